@@ -1,0 +1,5 @@
+package app.brenvo.agenda;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
