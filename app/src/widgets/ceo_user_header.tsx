@@ -1,0 +1,116 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, IconButton, Typography } from '@mui/material';
+
+const _gold = '#C19A5B';
+
+/** Up to two upper-case letters for the avatar; "EE" when the name gives none. */
+function _initials(fullName: string): string {
+  const pieces = fullName.trim().split(' ');
+  const first = pieces[0] ?? '';
+  const second = pieces[1] ?? '';
+  if (pieces.length >= 2 && first !== '' && second !== '') {
+    return (_firstChar(first) + _firstChar(second)).toUpperCase();
+  }
+  if (first !== '') {
+    const chars = Array.from(first);
+    return (chars.length === 1 ? first : chars.slice(0, 2).join('')).toUpperCase();
+  }
+  return 'EE';
+}
+
+function _firstChar(text: string): string {
+  return Array.from(text)[0] ?? '';
+}
+
+export interface CeoUserHeaderProps {
+  fullName: string;
+  role: string;
+  onRefresh: () => void;
+  onLogout: () => void;
+}
+
+/** The header row of every tab: who is signed in, with refresh and logout. */
+export function CeoUserHeader({ fullName, role, onRefresh, onLogout }: CeoUserHeaderProps) {
+  const firstWord = fullName.split(' ')[0] ?? '';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
+      <Box
+        data-testid="ceo-user-avatar"
+        sx={{
+          flex: '0 0 auto',
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          bgcolor: '#1E382E',
+          border: `1.5px solid ${_gold}`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: _gold,
+          fontWeight: 700,
+          fontSize: 15,
+        }}
+      >
+        {_initials(fullName)}
+      </Box>
+      <Typography
+        data-testid="ceo-user-first-name"
+        noWrap
+        sx={{ color: '#FFFFFF', fontWeight: 300, fontSize: 20, minWidth: 0 }}
+      >
+        {firstWord}
+      </Typography>
+      <Box
+        sx={{
+          flex: '0 0 auto',
+          px: 1.25,
+          py: 0.375,
+          borderRadius: 999,
+          bgcolor: 'rgba(193, 154, 91, 0.2)',
+          color: _gold,
+          fontWeight: 700,
+          fontSize: 11,
+          letterSpacing: 0.4,
+        }}
+      >
+        {role}
+      </Box>
+      <Box sx={{ flex: '1 1 auto' }} />
+      <_HeaderButton label="Actualizar" onClick={onRefresh}>
+        <RefreshIcon sx={{ color: '#FFFFFF', fontSize: 22 }} />
+      </_HeaderButton>
+      <_HeaderButton label="Cerrar Sesión" onClick={onLogout}>
+        <LogoutIcon sx={{ color: '#F0A99B', fontSize: 22 }} />
+      </_HeaderButton>
+    </Box>
+  );
+}
+
+function _HeaderButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        flex: '0 0 auto',
+        width: 44,
+        height: 44,
+        bgcolor: 'rgba(255, 255, 255, 0.12)',
+        border: '1px solid rgba(255, 255, 255, 0.18)',
+        '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.2)' },
+      }}
+    >
+      {children}
+    </IconButton>
+  );
+}

@@ -1,0 +1,68 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export interface HeaderShellProps {
+  header: ReactNode;
+  body: ReactNode;
+}
+
+/** The common frame of every tab: a dark green header over a light, rounded sheet. */
+export function HeaderShell({ header, body }: HeaderShellProps) {
+  return (
+    <Box
+      data-testid="header-shell"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        background: 'linear-gradient(180deg, #0F2F26 0%, #17392F 100%)',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: -120,
+          right: -110,
+          width: 280,
+          height: 280,
+          borderRadius: '50%',
+          background:
+            'radial-gradient(circle, rgba(193, 154, 91, 0.22) 0%, rgba(193, 154, 91, 0) 70%)',
+          pointerEvents: 'none',
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          flex: '0 0 auto',
+          pt: 'calc(12px + env(safe-area-inset-top, 0px))',
+          pl: '20px',
+          pr: '20px',
+          pb: '16px',
+        }}
+      >
+        {header}
+      </Box>
+      <Box
+        data-testid="header-shell-sheet"
+        sx={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          bgcolor: '#FBFAF6',
+          borderTopLeftRadius: 32,
+          borderTopRightRadius: 32,
+          boxShadow: '0 -8px 24px rgba(0, 0, 0, 0.18)',
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
