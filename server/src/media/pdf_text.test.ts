@@ -33,7 +33,7 @@ describe('extractPdfText', () => {
   });
 
   it.each([
-    ['only image pages', async () => makePdf([[], []]), 422, NO_TEXT_DETAIL],
+    ['only image pages', () => makePdf([[], []]), 422, NO_TEXT_DETAIL],
     [
       'a truncated file',
       async () => (await makePdf([['Hola']])).subarray(0, 200),
@@ -42,7 +42,7 @@ describe('extractPdfText', () => {
     ],
     [
       'garbage after the header',
-      async () => Buffer.from('%PDF-1.7\nnada'),
+      () => Promise.resolve(Buffer.from('%PDF-1.7\nnada')),
       422,
       DAMAGED_PDF_DETAIL,
     ],
