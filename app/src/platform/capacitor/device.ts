@@ -1,0 +1,223 @@
+import {
+  BiometricAuth,
+  BiometryError,
+  BiometryErrorType,
+} from '@aparajita/capacitor-biometric-auth';
+import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
+import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+
+import type {
+  AppLifecycle,
+  BiometricOptions,
+  BiometricPrompt,
+  ClipboardAdapter,
+  Geolocation,
+  LocationPermission,
+  PushMessage,
+  PushMessaging,
+  UrlLauncher,
+  WakeLock,
+} from '../types.ts';
+import { BiometricError } from '../types.ts';
+
+/** Turns a plugin listener registration (which resolves later) into a synchronous unsubscribe. */
+function detach(handle: Promise<PluginListenerHandle>): () => void {
+  return () => {
+    void handle.then((h) => h.remove());
+  };
+}
+
+function toPushMessage(notification: PushNotificationSchema): PushMessage {
+  const data: unknown = notification.data;
+  return {
+    title: notification.title,
+    body: notification.body,
+    data: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {},
+  };
+}
+
+/** FCM through the push-notifications plugin. */
+export class CapacitorPushMessaging implements PushMessaging {
+  private token: string | null = null;
+  private tokenWaiters: Array<(token: string | null) => void> = [];
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  /** Taps that arrive before anyone listens: the one that launched the app comes first. */
+  private unclaimedOpens: PushMessage[] = [];
+
+  async init() {
+    await PushNotifications.checkPermissions();
+    await PushNotifications.addListener('registration', ({ value }) => {
+      const renewed = this.token !== null && this.token !== value;
+      this.token = value;
+      for (const resolve of this.tokenWaiters.splice(0)) resolve(value);
+      if (renewed) for (const listener of [...this.tokenListeners]) listener(value);
+    });
+    await PushNotifications.addListener('registrationError', () => {
+      for (const resolve of this.tokenWaiters.splice(0)) resolve(null);
+    });
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+      const message = toPushMessage(action.notification);
+      if (this.openedListeners.size === 0) this.unclaimedOpens.push(message);
+      for (const listener of [...this.openedListeners]) listener(message);
+    });
+  }
+  async requestPermission() {
+    await PushNotifications.requestPermissions();
+  }
+  async getToken() {
+    if (this.token) return this.token;
+    const answer = new Promise<string | null>((resolve) => this.tokenWaiters.push(resolve));
+    await PushNotifications.register();
+    return answer;
+  }
+  async deleteToken() {
+    this.token = null;
+    await PushNotifications.unregister();
+  }
+  onTokenRefresh(callback: (token: string) => void) {
+    this.tokenListeners.add(callback);
+    return () => this.tokenListeners.delete(callback);
+  }
+  onForegroundMessage(callback: (message: PushMessage) => void) {
+    return detach(
+      PushNotifications.addListener('pushNotificationReceived', (n) => callback(toPushMessage(n))),
+    );
+  }
+  onMessageOpened(callback: (message: PushMessage) => void) {
+    this.openedListeners.add(callback);
+    return () => this.openedListeners.delete(callback);
+  }
+  getInitialMessage() {
+    const first = this.unclaimedOpens.shift() ?? null;
+    this.unclaimedOpens = [];
+    return Promise.resolve(first);
+  }
+}
+
+const NOT_RECOGNISED = new Set<string>([
+  BiometryErrorType.userCancel,
+  BiometryErrorType.appCancel,
+  BiometryErrorType.systemCancel,
+  BiometryErrorType.authenticationFailed,
+]);
+
+export class CapacitorBiometricPrompt implements BiometricPrompt {
+  async isAvailable() {
+    const result = await BiometricAuth.checkBiometry();
+    return result.isAvailable || result.deviceIsSecure;
+  }
+  async authenticate(options: BiometricOptions) {
+    try {
+      await BiometricAuth.authenticate({
+        reason: options.reason,
+        allowDeviceCredential: options.allowDeviceCredential,
+        androidConfirmationRequired: options.sensitiveTransaction,
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof BiometryError) {
+        if (NOT_RECOGNISED.has(error.code)) return false;
+        throw new BiometricError(error.code, error.message);
+      }
+      throw error;
+    }
+  }
+}
+
+const NATIVE_SCHEMES = new Set([
+  'http',
+  'https',
+  'tel',
+  'mailto',
+  'sms',
+  'geo',
+  'google.navigation',
+]);
+
+function schemeOf(url: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+/**
+ * The WebView hands every navigation outside the app's own origin to Android as a VIEW
+ * intent, which opens the browser, the dialler, the mail app or the maps app.
+ */
+export class CapacitorUrlLauncher implements UrlLauncher {
+  canOpen(url: string) {
+    return Promise.resolve(NATIVE_SCHEMES.has(schemeOf(url)));
+  }
+  open(url: string) {
+    if (!NATIVE_SCHEMES.has(schemeOf(url))) return Promise.resolve(false);
+    window.open(url, '_system');
+    return Promise.resolve(true);
+  }
+}
+
+export class CapacitorClipboard implements ClipboardAdapter {
+  async writeText(text: string) {
+    await Clipboard.write({ string: text });
+  }
+  async readText() {
+    return (await Clipboard.read()).value;
+  }
+}
+
+export class CapacitorWakeLock implements WakeLock {
+  keepAwake() {
+    return KeepAwake.keepAwake();
+  }
+  allowSleep() {
+    return KeepAwake.allowSleep();
+  }
+}
+
+export class CapacitorAppLifecycle implements AppLifecycle {
+  onResume(callback: () => void) {
+    return detach(App.addListener('resume', callback));
+  }
+  onBackButton(callback: () => void) {
+    return detach(App.addListener('backButton', () => callback()));
+  }
+  exitApp() {
+    return App.exitApp();
+  }
+}
+
+function toPermission(state: PermissionState): LocationPermission {
+  if (state === 'granted') return 'granted';
+  return state === 'denied' ? 'deniedForever' : 'denied';
+}
+
+export class CapacitorGeolocation implements Geolocation {
+  async isServiceEnabled() {
+    try {
+      await CapGeolocation.checkPermissions();
+      return true;
+    } catch {
+      // The plugin refuses to answer while the device's location service is off.
+      return false;
+    }
+  }
+  async checkPermission() {
+    return toPermission((await CapGeolocation.checkPermissions()).location);
+  }
+  async requestPermission() {
+    return toPermission((await CapGeolocation.requestPermissions()).location);
+  }
+  async getCurrentPosition(options: { highAccuracy: boolean }) {
+    const position = await CapGeolocation.getCurrentPosition({
+      enableHighAccuracy: options.highAccuracy,
+    });
+    return {
+      latitude: position.coords.latitude,
+      longitude: position.coords.longitude,
+      accuracy: position.coords.accuracy,
+    };
+  }
+}

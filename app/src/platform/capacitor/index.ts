@@ -1,0 +1,29 @@
+import type { Platform } from '../types.ts';
+import {
+  CapacitorAppLifecycle,
+  CapacitorBiometricPrompt,
+  CapacitorClipboard,
+  CapacitorGeolocation,
+  CapacitorPushMessaging,
+  CapacitorUrlLauncher,
+  CapacitorWakeLock,
+} from './device.ts';
+import { CapacitorFileSaver, CapacitorPickers } from './pickers.ts';
+import { CapacitorFileStore, CapacitorPreferences, CapacitorSecureStore } from './storage.ts';
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    preferences: new CapacitorPreferences(),
+    secureStore: new CapacitorSecureStore(),
+    files: new CapacitorFileStore(),
+    push: new CapacitorPushMessaging(),
+    biometric: new CapacitorBiometricPrompt(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    clipboard: new CapacitorClipboard(),
+    wakeLock: new CapacitorWakeLock(),
+    app: new CapacitorAppLifecycle(),
+    pickers: new CapacitorPickers(),
+    fileSaver: new CapacitorFileSaver(),
+    geolocation: new CapacitorGeolocation(),
+  };
+}

@@ -1,0 +1,86 @@
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+
+import type { FileSaver, PickedFile, Pickers, PickImageOptions } from '../types.ts';
+import { bytesToBase64, readFileBytes } from './storage.ts';
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+};
+
+function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+/** A file on the device, read through the filesystem plugin by its absolute path. */
+function nativeFile(name: string, path: string, size: number, mimeType: string): PickedFile {
+  return {
+    name,
+    path,
+    size,
+    mimeType,
+    readBytes: async () => readFileBytes((await Filesystem.readFile({ path })).data),
+  };
+}
+
+export class CapacitorPickers implements Pickers {
+  async pickFile(options: { extensions: readonly string[] }) {
+    const types = options.extensions.map((ext) => MIME_BY_EXTENSION[ext] ?? `.${ext}`);
+    try {
+      const { files } = await FilePicker.pickFiles({ types, limit: 1 });
+      const file = files[0];
+      if (!file?.path) return null;
+      return nativeFile(file.name, file.path, file.size, file.mimeType);
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  }
+
+  async pickImage(options: PickImageOptions) {
+    try {
+      const photo = await Camera.getPhoto({
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: options.quality,
+        width: options.maxWidth,
+        height: options.maxHeight,
+        direction:
+          options.preferRearCamera === false ? CameraDirection.Front : CameraDirection.Rear,
+        correctOrientation: true,
+      });
+      const webPath = photo.webPath;
+      if (!webPath) return null;
+      const blob = await (await fetch(webPath)).blob();
+      const name = `foto_${Date.now()}.${photo.format || 'jpg'}`;
+      return {
+        name,
+        path: photo.path ?? webPath,
+        size: blob.size,
+        mimeType: blob.type || 'image/jpeg',
+        readBytes: async () => new Uint8Array(await blob.arrayBuffer()),
+      };
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  }
+}
+
+/** Android has no save dialog here: copies go to the user's Documents folder. */
+export class CapacitorFileSaver implements FileSaver {
+  async saveBytes(fileName: string, bytes: Uint8Array) {
+    await Filesystem.writeFile({
+      path: fileName,
+      data: bytesToBase64(bytes),
+      directory: Directory.Documents,
+      recursive: true,
+    });
+    return true;
+  }
+}

@@ -1,0 +1,174 @@
+/**
+ * The device capabilities the app relies on. Services and screens speak only to these
+ * interfaces; each has a web, a Capacitor and an in-memory implementation.
+ */
+
+/** Key-value store for small, non-secret values (strings, booleans, key listing). */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Store for secrets (tokens, passwords, verifiers), encrypted at rest. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * Files below the application support directory. Paths are relative to it and use "/"
+ * (for example "offline_files/uploads/a.pdf"); writing creates missing parent directories.
+ */
+export interface FileStore {
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes the whole file and returns once the bytes are flushed to storage. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes one file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; a missing directory is not an error. */
+  deleteTree(path: string): Promise<void>;
+  /** An address an <img> or a PDF viewer can load the file from. */
+  displayUrl(path: string): Promise<string>;
+}
+
+/** A file the user picked (or a photo just taken), ready to be read and uploaded. */
+export interface PickedFile {
+  readonly name: string;
+  /** The platform's own address of the file: a path on Android, a synthetic one on the web. */
+  readonly path: string;
+  readonly size: number;
+  readonly mimeType: string;
+  readBytes(): Promise<Uint8Array>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickImageOptions {
+  source: ImageSource;
+  maxWidth?: number;
+  maxHeight?: number;
+  /** JPEG quality from 0 to 100. */
+  quality?: number;
+  preferRearCamera?: boolean;
+}
+
+export interface Pickers {
+  /** Resolves to null when the user cancels. */
+  pickFile(options: { extensions: readonly string[] }): Promise<PickedFile | null>;
+  /** Resolves to null when the user cancels. */
+  pickImage(options: PickImageOptions): Promise<PickedFile | null>;
+}
+
+export interface FileSaver {
+  /** Lets the user save a copy; resolves to false when the user cancels. */
+  saveBytes(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean>;
+}
+
+/** A push message as delivered by the messaging service. */
+export interface PushMessage {
+  readonly title?: string;
+  readonly body?: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+export interface PushMessaging {
+  /** Sets up the messaging service; rejects when push is not available on this device or build. */
+  init(): Promise<void>;
+  requestPermission(): Promise<void>;
+  /** This device's push token, or null when the service issued none. */
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  onTokenRefresh(callback: (token: string) => void): () => void;
+  onForegroundMessage(callback: (message: PushMessage) => void): () => void;
+  onMessageOpened(callback: (message: PushMessage) => void): () => void;
+  /** The message whose notification launched the app from a closed state, once. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+/** A platform failure of the biometric prompt (no hardware, nothing enrolled, locked out...). */
+export class BiometricError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'BiometricError';
+    this.code = code;
+  }
+}
+
+export interface BiometricOptions {
+  reason: string;
+  /** Accept the device PIN or pattern instead of a biometric. */
+  allowDeviceCredential: boolean;
+  sensitiveTransaction: boolean;
+}
+
+export interface BiometricPrompt {
+  isAvailable(): Promise<boolean>;
+  /**
+   * Resolves to true when the user was recognised and to false when the prompt was cancelled
+   * or the user not recognised; platform failures reject with a {@link BiometricError}.
+   */
+  authenticate(options: BiometricOptions): Promise<boolean>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the URL in the app that handles it; resolves to false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface ClipboardAdapter {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
+
+export interface WakeLock {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Called when the app returns to the foreground. */
+  onResume(callback: () => void): () => void;
+  /** Called on the system back action (Android back button, browser back). */
+  onBackButton(callback: () => void): () => void;
+  exitApp(): Promise<void>;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+/** "denied" can still be asked for; "deniedForever" cannot. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Geolocation {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(options: { highAccuracy: boolean }): Promise<GeoPosition>;
+}
+
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  files: FileStore;
+  push: PushMessaging;
+  biometric: BiometricPrompt;
+  urlLauncher: UrlLauncher;
+  clipboard: ClipboardAdapter;
+  wakeLock: WakeLock;
+  app: AppLifecycle;
+  pickers: Pickers;
+  fileSaver: FileSaver;
+  geolocation: Geolocation;
+}

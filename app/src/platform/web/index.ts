@@ -1,0 +1,31 @@
+import type { Platform } from '../types.ts';
+import {
+  WebAppLifecycle,
+  WebBiometricPrompt,
+  WebClipboard,
+  WebGeolocation,
+  WebPushMessaging,
+  WebUrlLauncher,
+  WebWakeLock,
+} from './device.ts';
+import { WebFileStore } from './files.ts';
+import { WebFileSaver, WebPickers } from './pickers.ts';
+import { WebPreferences } from './preferences.ts';
+import { WebSecureStore } from './secure_store.ts';
+
+export function createWebPlatform(): Platform {
+  return {
+    preferences: new WebPreferences(),
+    secureStore: new WebSecureStore(),
+    files: new WebFileStore(),
+    push: new WebPushMessaging(),
+    biometric: new WebBiometricPrompt(),
+    urlLauncher: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
+    wakeLock: new WebWakeLock(),
+    app: new WebAppLifecycle(),
+    pickers: new WebPickers(),
+    fileSaver: new WebFileSaver(),
+    geolocation: new WebGeolocation(),
+  };
+}
