@@ -1,0 +1,35 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+
+/** The small translucent label pill of the agenda headers ("Agenda", "Semana"). */
+export function AgendaPill({
+  icon,
+  label,
+  trailing,
+}: {
+  icon?: ReactNode;
+  label: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: '0 0 auto',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '12px',
+        py: '6px',
+        borderRadius: '999px',
+        bgcolor: 'rgba(255, 255, 255, 0.10)',
+        color: '#F6F3EA',
+        fontSize: 13,
+        fontWeight: 700,
+      }}
+    >
+      {icon}
+      {label}
+      {trailing}
+    </Box>
+  );
+}

@@ -1,0 +1,293 @@
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
+import { memo, useMemo, useState } from 'react';
+
+import type { EventItem } from '../models/event.ts';
+import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
+import { HeaderShell } from '../widgets/header_shell.tsx';
+import { TranslucentIconButton } from '../widgets/translucent_icon_button.tsx';
+import { type AgendaViewProps, openEventDetail } from './agenda/agenda_actions.tsx';
+import {
+  addMonths,
+  calendarDayKey,
+  firstOfMonth,
+  isSameCalendarDay,
+  monthTitleLabel,
+  selectedDayHeading,
+  startOfCalendarDay,
+} from './agenda/agenda_dates.ts';
+import { markedDays, searchDayOccurrences } from './agenda/day_occurrences.ts';
+import { MonthEventTile } from './agenda/month_event_tile.tsx';
+import { buildMonthGrid, monthExpansionRange } from './agenda/month_grid.ts';
+import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
+import { useOccurrences } from './agenda/use_occurrences.ts';
+
+const WEEKDAY_HEADINGS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
+
+/** One weekday heading cell of the grid. */
+function _DayLabel({ text }: { text: string }) {
+  return (
+    <Box
+      sx={{
+        width: 40,
+        textAlign: 'center',
+        color: '#4F5D56',
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+function MonthDayCell({
+  date,
+  selected,
+  today,
+  marked,
+  onSelect,
+}: {
+  date: Date;
+  selected: boolean;
+  today: boolean;
+  marked: boolean;
+  onSelect: (date: Date) => void;
+}) {
+  const circle = selected
+    ? { bgcolor: '#1D4A3C', color: '#F6F3EA', fontWeight: 700, border: 'none' }
+    : today
+      ? { bgcolor: 'transparent', color: '#6B4F1F', fontWeight: 700, border: '1.5px solid #C19A5B' }
+      : { bgcolor: 'transparent', color: '#0F2F26', fontWeight: 500, border: 'none' };
+  return (
+    <ButtonBase
+      onClick={() => {
+        onSelect(date);
+      }}
+      aria-pressed={selected}
+      aria-current={today ? 'date' : undefined}
+      data-testid="month-day-cell"
+      sx={{
+        flex: '1 1 0',
+        height: 48,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '12px',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          width: 36,
+          height: 36,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 14,
+          ...circle,
+        }}
+      >
+        {date.getDate()}
+      </Box>
+      <Box
+        component="span"
+        data-testid={marked ? 'month-day-dot' : undefined}
+        sx={{
+          width: 4,
+          height: 4,
+          mt: '2px',
+          borderRadius: '50%',
+          bgcolor: marked ? '#C19A5B' : 'transparent',
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
+/** The grid is redrawn only when the month, the selection or the marked days change. */
+const MonthGrid = memo(function MonthGrid({
+  month,
+  selectedDate,
+  marked,
+  onSelect,
+}: {
+  month: Date;
+  selectedDate: Date;
+  marked: ReadonlySet<number>;
+  onSelect: (date: Date) => void;
+}) {
+  const rows = useMemo(() => buildMonthGrid(month), [month]);
+  const today = new Date();
+  return (
+    <Box data-testid="month-grid" role="grid" aria-label={monthTitleLabel(month)}>
+      {rows.map((row, i) => (
+        <Box key={i} role="row" sx={{ display: 'flex' }}>
+          {row.map((day, j) => {
+            if (day === null) return <Box key={j} sx={{ flex: '1 1 0', height: 48 }} />;
+            const date = new Date(month.getFullYear(), month.getMonth(), day);
+            return (
+              <MonthDayCell
+                key={j}
+                date={date}
+                selected={isSameCalendarDay(date, selectedDate)}
+                today={isSameCalendarDay(date, today)}
+                marked={marked.has(calendarDayKey(date))}
+                onSelect={onSelect}
+              />
+            );
+          })}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        px: '14px',
+        height: 48,
+        bgcolor: '#FFFFFF',
+        border: '1.5px solid #DFE3DF',
+        borderRadius: '16px',
+      }}
+    >
+      <SearchIcon sx={{ fontSize: 22, color: '#4F5D56' }} aria-hidden />
+      <InputBase
+        value={value}
+        onChange={(e) => {
+          onChange(e.target.value);
+        }}
+        placeholder="Búsqueda"
+        inputProps={{ 'aria-label': 'Búsqueda', enterKeyHint: 'search' }}
+        sx={{ flex: '1 1 auto', fontSize: 15, color: '#0F2F26' }}
+      />
+      {value !== '' ? (
+        <IconButton
+          size="small"
+          aria-label="Borrar búsqueda"
+          onClick={() => {
+            onChange('');
+          }}
+        >
+          <CloseIcon sx={{ fontSize: 18 }} />
+        </IconButton>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The "Mes" tab: a Monday-first month grid, a search field and the selected day's occurrences. */
+export function MonthCalendarView({ events, onRefresh, session, onLogout }: AgendaViewProps) {
+  const [currentMonth, setCurrentMonth] = useState(() => firstOfMonth(new Date()));
+  const [selectedDate, setSelectedDate] = useState(() => startOfCalendarDay(new Date()));
+  const [search, setSearch] = useState('');
+
+  const range = useMemo(
+    () => monthExpansionRange(currentMonth, selectedDate),
+    [currentMonth, selectedDate],
+  );
+  const occurrences = useOccurrences(events, range.from, range.to);
+  const marked = useMemo(() => markedDays(occurrences), [occurrences]);
+  const dayList = useMemo(
+    () => searchDayOccurrences(occurrences, selectedDate, search),
+    [occurrences, selectedDate, search],
+  );
+  const tappable = session.role !== 'READER';
+
+  const changeMonth = (delta: -1 | 1) => {
+    setCurrentMonth((month) => addMonths(month, delta));
+  };
+
+  const header = (
+    <>
+      <CeoUserHeader
+        fullName={session.full_name}
+        role={session.role}
+        onRefresh={onRefresh}
+        onLogout={onLogout}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '18px' }}>
+        <TranslucentIconButton
+          icon={<ChevronLeftIcon />}
+          onTap={() => {
+            changeMonth(-1);
+          }}
+          label="Mes anterior"
+        />
+        <Typography
+          data-testid="month-title"
+          noWrap
+          sx={{
+            flex: '1 1 auto',
+            textAlign: 'center',
+            color: '#F6F3EA',
+            fontSize: 20,
+            fontWeight: 800,
+          }}
+        >
+          {monthTitleLabel(currentMonth)}
+        </Typography>
+        <TranslucentIconButton
+          icon={<ChevronRightIcon />}
+          onTap={() => {
+            changeMonth(1);
+          }}
+          label="Mes siguiente"
+        />
+      </Box>
+    </>
+  );
+
+  const body = (
+    <PullToRefreshList onRefresh={onRefresh} testId="month-calendar-list">
+      <Box sx={{ p: '20px', pb: '110px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <SearchField value={search} onChange={setSearch} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          {WEEKDAY_HEADINGS.map((text) => (
+            <_DayLabel key={text} text={text} />
+          ))}
+        </Box>
+        <MonthGrid
+          month={currentMonth}
+          selectedDate={selectedDate}
+          marked={marked}
+          onSelect={setSelectedDate}
+        />
+        <Typography
+          component="h2"
+          data-testid="month-day-heading"
+          sx={{ mt: '6px', fontSize: 18, fontWeight: 800, color: '#0F2F26' }}
+        >
+          {selectedDayHeading(selectedDate)}
+        </Typography>
+        {dayList.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: '#4F5D56', fontSize: 14, py: '18px' }}>
+            No hay eventos programados para este día
+          </Typography>
+        ) : (
+          dayList.map((occurrence: EventItem) => (
+            <MonthEventTile
+              key={`${occurrence.id}@${String(occurrence.start_time.getTime())}`}
+              event={occurrence}
+              onTap={tappable ? openEventDetail : undefined}
+            />
+          ))
+        )}
+      </Box>
+    </PullToRefreshList>
+  );
+
+  return <HeaderShell header={header} body={body} />;
+}

@@ -1,0 +1,60 @@
+import WbSunnyIcon from '@mui/icons-material/WbSunny';
+import { Box, Typography } from '@mui/material';
+
+import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
+import { EmptyState } from '../widgets/empty_state.tsx';
+import { EventCard } from '../widgets/event_card.tsx';
+import { HeaderShell } from '../widgets/header_shell.tsx';
+import { agendaCardActions, type AgendaViewProps } from './agenda/agenda_actions.tsx';
+import { todayHeadingLabel } from './agenda/agenda_dates.ts';
+import { AgendaPill } from './agenda/agenda_pill.tsx';
+import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
+
+/** The "Inicio" tab: today's and upcoming events in the order the backend sent them. */
+export function TodayAgendaView({ events, onRefresh, session, onLogout }: AgendaViewProps) {
+  const dateLabel = todayHeadingLabel(new Date());
+
+  const header = (
+    <>
+      <CeoUserHeader
+        fullName={session.full_name}
+        role={session.role}
+        onRefresh={onRefresh}
+        onLogout={onLogout}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '18px' }}>
+        <Typography
+          sx={{ flex: '1 1 auto', color: '#F6F3EA', fontSize: 20, fontWeight: 800, minWidth: 0 }}
+          noWrap
+        >
+          {dateLabel}
+        </Typography>
+        <AgendaPill icon={<WbSunnyIcon sx={{ fontSize: 16, color: '#C19A5B' }} />} label="Agenda" />
+      </Box>
+    </>
+  );
+
+  const body =
+    events.length === 0 ? (
+      <Box sx={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ width: '100%', pb: '110px' }}>
+          <EmptyState message={`Sin compromisos para hoy\n${dateLabel}`} />
+        </Box>
+      </Box>
+    ) : (
+      <PullToRefreshList onRefresh={onRefresh} testId="today-agenda-list">
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px', pb: '110px' }}>
+          {events.map((event) => (
+            <EventCard
+              key={`${event.id}@${String(event.start_time.getTime())}`}
+              event={event}
+              showDay
+              {...agendaCardActions(event, session, onRefresh)}
+            />
+          ))}
+        </Box>
+      </PullToRefreshList>
+    );
+
+  return <HeaderShell header={header} body={body} />;
+}
