@@ -65,12 +65,15 @@ const stopPress = (e: SyntheticEvent) => {
 };
 
 function openDirections(event: EventItem) {
-  launchMaps(event.latitude, event.longitude).catch(() => {
+  const reportFailure = () => {
     appMessenger.showSnackBar({
       message: 'No se pudo abrir la aplicación de mapas.',
       backgroundColor: '#B3321F',
     });
-  });
+  };
+  launchMaps(event.latitude, event.longitude).then((opened) => {
+    if (!opened) reportFailure();
+  }, reportFailure);
 }
 
 function SquareAction({
