@@ -26,7 +26,7 @@ function _firstChar(text: string): string {
 export interface CeoUserHeaderProps {
   fullName: string;
   role: string;
-  onRefresh: () => void;
+  onRefresh: () => void | Promise<void>;
   onLogout: () => void;
 }
 
@@ -78,7 +78,7 @@ export function CeoUserHeader({ fullName, role, onRefresh, onLogout }: CeoUserHe
         {role}
       </Box>
       <Box sx={{ flex: '1 1 auto' }} />
-      <_HeaderButton label="Actualizar" onClick={onRefresh}>
+      <_HeaderButton label="Actualizar" onClick={() => void onRefresh()}>
         <RefreshIcon sx={{ color: '#FFFFFF', fontSize: 22 }} />
       </_HeaderButton>
       <_HeaderButton label="Cerrar Sesión" onClick={onLogout}>

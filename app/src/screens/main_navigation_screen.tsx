@@ -1,0 +1,365 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import PermContactCalendarIcon from '@mui/icons-material/PermContactCalendar';
+import PersonIcon from '@mui/icons-material/Person';
+import ViewWeekIcon from '@mui/icons-material/ViewWeek';
+import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+
+import { useIsMounted } from '../hooks/use_is_mounted.ts';
+import type { EventItem } from '../models/event.ts';
+import type { UserSession } from '../models/user_session.ts';
+import { appMessenger } from '../navigation/app_messenger.tsx';
+import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
+import { platform } from '../platform/index.ts';
+import { ApiService } from '../services/api_service.ts';
+import { RealtimeSyncService, useRealtimeListener } from '../services/realtime_sync_service.ts';
+import { AppBottomNav, AppNavItem } from '../widgets/app_bottom_nav.tsx';
+import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
+import { HeaderShell } from '../widgets/header_shell.tsx';
+import { LoginScreen } from './login_screen.tsx';
+import { MonthCalendarView } from './month_calendar_view.tsx';
+import { ConfirmDialog } from './profile/confirm_dialog.tsx';
+import { errorText } from './profile/error_text.ts';
+import { ProfileTab } from './profile_tab.tsx';
+import { TodayAgendaView } from './today_agenda_view.tsx';
+import { WeekAgendaView } from './week_agenda_view.tsx';
+
+const _gold = '#C19A5B';
+const _red = '#B3321F';
+const _pollIntervalMs = 30_000;
+const _exitWindowMs = 2_000;
+
+/** What each tab of the bar shows; the set and order depend on the role. */
+export type MainTabKind =
+  'management' | 'contacts' | 'today' | 'month' | 'week' | 'profile' | 'team' | 'users';
+
+const _navItems: Readonly<Record<MainTabKind, AppNavItem>> = {
+  management: new AppNavItem(EventNoteIcon, 'Gestión'),
+  contacts: new AppNavItem(PermContactCalendarIcon, 'Contactos'),
+  today: new AppNavItem(CalendarTodayIcon, 'Inicio'),
+  month: new AppNavItem(CalendarMonthIcon, 'Mes'),
+  week: new AppNavItem(ViewWeekIcon, 'Semana'),
+  profile: new AppNavItem(PersonIcon, 'Mi Perfil'),
+  team: new AppNavItem(ManageAccountsIcon, 'Equipo'),
+  users: new AppNavItem(ManageAccountsIcon, 'Usuarios'),
+};
+
+/** The tabs of the bar for a role, in the order shown. */
+export function mainTabsForRole(role: string): readonly MainTabKind[] {
+  switch (role) {
+    case 'ASSISTANT':
+      return ['management', 'contacts', 'month', 'week', 'profile', 'team'];
+    case 'ADMIN':
+      return ['management', 'contacts', 'month', 'week', 'profile', 'users'];
+    default:
+      return ['today', 'month', 'week', 'profile'];
+  }
+}
+
+interface _EventLists {
+  today: readonly EventItem[];
+  all: readonly EventItem[];
+}
+
+const _noEvents: _EventLists = { today: [], all: [] };
+
+/** Home of a signed-in user: the role's tabs over the floating bar, with the event lists kept fresh. */
+export function MainNavigationScreen({ session }: { session: UserSession }) {
+  const isMounted = useIsMounted();
+  const route = useRoute<void>();
+  const [currentTabIndex, setCurrentTabIndex] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [lists, setLists] = useState<_EventLists>(_noEvents);
+  const [error, setError] = useState<string | null>(null);
+
+  // Mirrors read by callbacks that must not be rebuilt on every load.
+  const listsRef = useRef<_EventLists>(_noEvents);
+  const runningLoads = useRef(0);
+  const currentTabRef = useRef(0);
+  const lastBackPress = useRef<number | null>(null);
+
+  const role = session.role;
+  const _loadData = useCallback(
+    async (silent = false): Promise<void> => {
+      const shown = listsRef.current;
+      if (!silent && shown.today.length === 0 && shown.all.length === 0) {
+        setLoading(true);
+        setError(null);
+      } else {
+        setRefreshing(true);
+      }
+      runningLoads.current += 1;
+      try {
+        const today = await ApiService.getTodayAndUpcomingEvents();
+        let all: readonly EventItem[] = today;
+        if (role !== 'READER') {
+          try {
+            all = await ApiService.getAllEvents();
+          } catch {
+            // The month and week views fall back to today's list rather than showing an error.
+            all = today;
+          }
+        }
+        if (!isMounted()) return;
+        listsRef.current = { today, all };
+        setLists(listsRef.current);
+        setLoading(false);
+        setRefreshing(false);
+        setError(null);
+      } catch (failure) {
+        if (!isMounted()) return;
+        setError(errorText(failure).replaceAll('Exception:', '').trim());
+        setLoading(false);
+        setRefreshing(false);
+      } finally {
+        runningLoads.current -= 1;
+      }
+    },
+    [role, isMounted],
+  );
+
+  const reloadSilently = useCallback(() => _loadData(true), [_loadData]);
+
+  useEffect(() => {
+    void _loadData();
+    const timer = window.setInterval(() => {
+      if (isMounted() && runningLoads.current === 0) void _loadData(true);
+    }, _pollIntervalMs);
+    return () => window.clearInterval(timer);
+  }, [_loadData, isMounted]);
+
+  const _onRealtimeUpdate = useCallback(() => {
+    if (isMounted()) void _loadData(true);
+  }, [_loadData, isMounted]);
+  useRealtimeListener(_onRealtimeUpdate);
+
+  useEffect(
+    () =>
+      platform.app.onResume(() => {
+        if (!isMounted()) return;
+        // A socket that died in the background is replaced at once.
+        RealtimeSyncService.instance.reconnect();
+        void _loadData(true);
+      }),
+    [_loadData, isMounted],
+  );
+
+  const _onTabTapped = useCallback(
+    (index: number) => {
+      if (index === currentTabRef.current) return;
+      currentTabRef.current = index;
+      setCurrentTabIndex(index);
+      void _loadData(true);
+    },
+    [_loadData],
+  );
+
+  // The shell is never popped: back goes to the first tab, then needs a second press to leave.
+  useEffect(() => {
+    route.setPopGuard(() => {
+      if (currentTabRef.current !== 0) {
+        currentTabRef.current = 0;
+        setCurrentTabIndex(0);
+        return false;
+      }
+      const now = Date.now();
+      const previous = lastBackPress.current;
+      if (previous !== null && now - previous <= _exitWindowMs) {
+        void platform.app.exitApp();
+        return false;
+      }
+      lastBackPress.current = now;
+      appMessenger.removeCurrentSnackBar();
+      appMessenger.showSnackBar({
+        message: 'Presiona nuevamente hacia atrás para salir de la aplicación',
+        duration: _exitWindowMs,
+        floating: true,
+        backgroundColor: '#0F2F26',
+      });
+      return false;
+    });
+    return () => route.setPopGuard(null);
+  }, [route]);
+
+  const _showSnack = useCallback(
+    (text: string) => {
+      if (isMounted()) appMessenger.showSnackBar({ message: text });
+    },
+    [isMounted],
+  );
+
+  const _handleLogout = useCallback(() => {
+    void appNavigator
+      .push<boolean>(
+        (dialogRoute) => (
+          <ConfirmDialog
+            route={dialogRoute}
+            title="Cerrar Sesión"
+            text={`¿Deseas salir de la cuenta de ${session.full_name} (${session.role}) para ingresar con otro usuario?`}
+            confirmLabel="Cerrar Sesión"
+          />
+        ),
+        { kind: 'dialog', name: 'logout' },
+      )
+      .then((confirmed) => {
+        if (confirmed !== true) return;
+        void ApiService.logout();
+        appNavigator.pushAndRemoveUntil(
+          () => <LoginScreen />,
+          () => false,
+          {
+            kind: 'page',
+            name: 'login',
+          },
+        );
+      });
+  }, [session]);
+
+  const tabs = mainTabsForRole(role);
+  const buildTab = (kind: MainTabKind): ReactNode => {
+    const agendaProps = { session, onRefresh: reloadSilently, onLogout: _handleLogout };
+    switch (kind) {
+      case 'today':
+        return <TodayAgendaView events={lists.today} {...agendaProps} />;
+      case 'month':
+        return <MonthCalendarView events={lists.all} {...agendaProps} />;
+      case 'week':
+        return <WeekAgendaView events={lists.all} {...agendaProps} />;
+      case 'profile':
+        return (
+          <ProfileTab
+            session={session}
+            allEvents={lists.all}
+            onRefresh={() => void _loadData()}
+            onLogout={_handleLogout}
+            showSnack={_showSnack}
+          />
+        );
+      case 'management':
+        return <_PendingScreen session={session} name="Gestión de eventos" {...agendaProps} />;
+      case 'contacts':
+        return <_PendingScreen session={session} name="Contactos" {...agendaProps} />;
+      case 'team':
+        return <_PendingScreen session={session} name="Equipo" {...agendaProps} />;
+      case 'users':
+        return <_PendingScreen session={session} name="Usuarios" {...agendaProps} />;
+    }
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={_centred}>
+        <CircularProgress sx={{ color: _gold }} aria-label="Cargando" />
+      </Box>
+    );
+  } else if (error !== null && lists.today.length === 0 && lists.all.length === 0) {
+    body = (
+      <Box sx={{ ..._centred, flexDirection: 'column', gap: 1.5, px: 3, pb: '110px' }}>
+        <ErrorOutlineIcon sx={{ color: _red, fontSize: 48 }} />
+        <Typography role="alert" sx={{ color: _red, textAlign: 'center', fontSize: 15 }}>
+          Error: {error}
+        </Typography>
+        <Button
+          variant="contained"
+          onClick={() => void _loadData()}
+          sx={{ bgcolor: _gold, color: '#0F2F26', fontWeight: 700 }}
+        >
+          Reintentar
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        {tabs.map((kind, index) => (
+          <Box
+            key={kind}
+            data-testid={`main-tab-${kind}`}
+            role="tabpanel"
+            hidden={index !== currentTabIndex}
+            sx={{ position: 'absolute', inset: 0 }}
+          >
+            {buildTab(kind)}
+          </Box>
+        ))}
+        {refreshing && (
+          <LinearProgress
+            data-testid="shell-refreshing"
+            aria-label="Actualizando"
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: 3,
+              zIndex: 3,
+              bgcolor: 'rgba(193, 154, 91, 0.25)',
+              '& .MuiLinearProgress-bar': { bgcolor: _gold },
+            }}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box
+      data-testid="main-navigation"
+      sx={{ position: 'fixed', inset: 0, bgcolor: '#0F2F26', overflow: 'hidden' }}
+    >
+      {body}
+      <AppBottomNav
+        currentIndex={currentTabIndex}
+        onTap={_onTabTapped}
+        items={tabs.map((kind) => _navItems[kind])}
+      />
+    </Box>
+  );
+}
+
+/** Frame of a tab whose screen is not in the app yet. */
+function _PendingScreen({
+  session,
+  name,
+  onRefresh,
+  onLogout,
+}: {
+  session: UserSession;
+  name: string;
+  onRefresh: () => Promise<void>;
+  onLogout: () => void;
+}) {
+  return (
+    <HeaderShell
+      header={
+        <CeoUserHeader
+          fullName={session.full_name}
+          role={session.role}
+          onRefresh={onRefresh}
+          onLogout={onLogout}
+        />
+      }
+      body={
+        <Box sx={{ ..._centred, px: 3, pb: '110px' }}>
+          <Typography sx={{ color: '#4F5D56', fontSize: 15, textAlign: 'center' }}>
+            {name}: esta pantalla llegará pronto.
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}
+
+const _centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -1,0 +1,34 @@
+import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+
+import type { RouteHandle } from '../../navigation/app_navigator.tsx';
+
+export interface ConfirmDialogProps {
+  route: RouteHandle<boolean>;
+  title: string;
+  text: string;
+  confirmLabel: string;
+}
+
+/** A question with "Cancelar" and a red confirming button; pops with true when confirmed. */
+export function ConfirmDialog({ route, title, text, confirmLabel }: ConfirmDialogProps) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 14, color: '#4F5D56' }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => route.pop(false)} sx={{ color: '#4F5D56' }}>
+          Cancelar
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => route.pop(true)}
+          sx={{ bgcolor: '#B3321F', color: '#FFFFFF', '&:hover': { bgcolor: '#9A2A1A' } }}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,260 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import KeyIcon from '@mui/icons-material/Key';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { Fragment, type ReactNode } from 'react';
+
+import type { EventItem } from '../models/event.ts';
+import type { UserSession } from '../models/user_session.ts';
+import { appNavigator } from '../navigation/app_navigator.tsx';
+import { ApiService } from '../services/api_service.ts';
+import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
+import { HeaderShell } from '../widgets/header_shell.tsx';
+import { ChangePasswordDialog } from './profile/change_password_dialog.tsx';
+import { ConfirmDialog } from './profile/confirm_dialog.tsx';
+import { errorText } from './profile/error_text.ts';
+import { LinkCodeDialog } from './profile/link_code_dialog.tsx';
+import { showNotificationQueueSheet } from './profile/notification_queue_sheet.tsx';
+
+const _gold = '#C19A5B';
+const _deepGreen = '#0F2F26';
+const _grey = '#4F5D56';
+const _red = '#B3321F';
+
+export interface ProfileTabProps {
+  session: UserSession;
+  /** The shell's all-events list, which names the queued alerts. */
+  allEvents: readonly EventItem[];
+  /** A visible reload of the shell. */
+  onRefresh: () => void;
+  onLogout: () => void;
+  showSnack: (text: string) => void;
+}
+
+interface _ProfileRow {
+  title: string;
+  subtitle?: string;
+  icon: ReactNode;
+  trailing?: ReactNode;
+  danger?: boolean;
+  onTap?: () => void;
+}
+
+/** "Mi Perfil": who is signed in and the account actions. */
+export function ProfileTab({
+  session,
+  allEvents,
+  onRefresh,
+  onLogout,
+  showSnack,
+}: ProfileTabProps) {
+  const rows: _ProfileRow[] = [
+    {
+      title: 'Notificaciones Preventivas',
+      subtitle: 'Avisos a 30m y 5m (ver cola de notificaciones)',
+      icon: <NotificationsActiveIcon />,
+      onTap: () => void showNotificationQueueSheet(allEvents),
+    },
+    {
+      title: 'Acceso con Huella Dactilar',
+      subtitle: 'Sincronizada para inicio de sesión rápido',
+      icon: <FingerprintIcon />,
+      trailing: <CheckCircleIcon data-testid="fingerprint-check" sx={{ color: '#1F7A46' }} />,
+    },
+    ...(session.role === 'ASSISTANT'
+      ? [
+          {
+            title: 'Código de vínculo del equipo',
+            subtitle: 'Compártelo con tu CEO y tus lectores para que se registren',
+            icon: <KeyIcon />,
+            onTap: _showLinkCodeDialog,
+          },
+        ]
+      : []),
+    {
+      title: 'Cambiar contraseña',
+      subtitle: 'Cierra la sesión en tus otros dispositivos',
+      icon: <LockResetIcon />,
+      onTap: () => _showChangePasswordDialog(session, showSnack),
+    },
+    {
+      title: 'Cerrar las demás sesiones',
+      subtitle: 'Si perdiste un teléfono o usaste un equipo ajeno',
+      icon: <PhonelinkEraseIcon />,
+      onTap: () => void _confirmLogoutOtherDevices(showSnack),
+    },
+    { title: 'Cerrar Sesión', icon: <LogoutIcon />, danger: true, onTap: onLogout },
+  ];
+
+  return (
+    <HeaderShell
+      header={
+        <CeoUserHeader
+          fullName={session.full_name}
+          role={session.role}
+          onRefresh={onRefresh}
+          onLogout={onLogout}
+        />
+      }
+      body={
+        <Box
+          data-testid="profile-tab-body"
+          sx={{ flex: '1 1 auto', overflowY: 'auto', px: 2.5, pt: 3.5, pb: '110px' }}
+        >
+          <_Identity session={session} />
+          <Box
+            sx={{
+              mt: 3,
+              bgcolor: '#FFFFFF',
+              borderRadius: '22px',
+              border: '1px solid #E6E9E5',
+              boxShadow: '0 6px 18px rgba(15, 47, 38, 0.06)',
+              overflow: 'hidden',
+            }}
+          >
+            {rows.map((row, index) => (
+              <Fragment key={row.title}>
+                {index > 0 && <Divider sx={{ borderColor: '#EEF0EC' }} />}
+                <_Row row={row} />
+              </Fragment>
+            ))}
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+function _Identity({ session }: { session: UserSession }) {
+  const initial = Array.from(session.full_name)[0]?.toUpperCase() ?? 'U';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
+      <Box
+        data-testid="profile-avatar"
+        sx={{
+          width: 80,
+          height: 80,
+          borderRadius: '50%',
+          bgcolor: _deepGreen,
+          border: `2px solid ${_gold}`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: _gold,
+          fontSize: 32,
+          fontWeight: 800,
+          mb: 0.75,
+        }}
+      >
+        {initial}
+      </Box>
+      <Typography sx={{ fontSize: 20, fontWeight: 800, color: _deepGreen, textAlign: 'center' }}>
+        {session.full_name}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: _grey }}>{session.email}</Typography>
+      <Box
+        sx={{
+          mt: 0.5,
+          px: 1.5,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: 'rgba(193, 154, 91, 0.18)',
+          color: '#8A6A35',
+          fontSize: 12,
+          fontWeight: 700,
+        }}
+      >
+        Rol: {session.role}
+      </Box>
+    </Box>
+  );
+}
+
+function _Row({ row }: { row: _ProfileRow }) {
+  const colour = row.danger ? _red : _deepGreen;
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, px: 2, py: 1.75, width: '100%' }}>
+      <Box
+        sx={{
+          flex: '0 0 auto',
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          bgcolor: row.danger ? 'rgba(179, 50, 31, 0.08)' : 'rgba(193, 154, 91, 0.14)',
+          color: row.danger ? _red : '#1D4A3C',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {row.icon}
+      </Box>
+      <Box sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'left' }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: colour }}>{row.title}</Typography>
+        {row.subtitle && (
+          <Typography sx={{ fontSize: 12.5, color: _grey, mt: 0.25 }}>{row.subtitle}</Typography>
+        )}
+      </Box>
+      {row.trailing}
+    </Box>
+  );
+  if (!row.onTap) return <Box data-testid="profile-row">{content}</Box>;
+  return (
+    <ButtonBase
+      data-testid="profile-row"
+      onClick={row.onTap}
+      sx={{ display: 'flex', width: '100%' }}
+    >
+      {content}
+    </ButtonBase>
+  );
+}
+
+function _showLinkCodeDialog() {
+  void appNavigator.push<void>((route) => <LinkCodeDialog route={route} />, {
+    kind: 'dialog',
+    name: 'link-code',
+  });
+}
+
+function _showChangePasswordDialog(session: UserSession, showSnack: (text: string) => void) {
+  void appNavigator.push<void>(
+    (route) => (
+      <ChangePasswordDialog
+        route={route}
+        email={session.email}
+        fullName={session.full_name}
+        showSnack={showSnack}
+      />
+    ),
+    { kind: 'dialog', name: 'change-password' },
+  );
+}
+
+async function _confirmLogoutOtherDevices(showSnack: (text: string) => void) {
+  const confirmed = await appNavigator.push<boolean>(
+    (route) => (
+      <ConfirmDialog
+        route={route}
+        title="Cerrar las demás sesiones"
+        text="Se cerrará tu sesión en todos los demás teléfonos y navegadores (útil si perdiste un dispositivo). En este seguirás conectado."
+        confirmLabel="Cerrar sesiones"
+      />
+    ),
+    { kind: 'dialog', name: 'logout-other-devices' },
+  );
+  if (confirmed !== true) return;
+  try {
+    await ApiService.logoutOtherDevices();
+    showSnack('Se cerraron las demás sesiones.');
+  } catch (failure) {
+    showSnack(
+      ApiService.isNetworkError(failure) ? 'Sin conexión con el servidor.' : errorText(failure),
+    );
+  }
+}
