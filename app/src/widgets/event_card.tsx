@@ -232,6 +232,8 @@ function EventCardView({
       </Box>
       <Typography
         component="h3"
+        // Lets the start-up benchmark read when the first card's text was painted.
+        {...{ elementtiming: 'agenda-card' }}
         sx={{ mt: '12px', fontSize: 20, fontWeight: 800, color: '#0F2F26', lineHeight: 1.25 }}
       >
         {event.title}

@@ -1,0 +1,227 @@
+/**
+ * Agenda benchmarks, printed as figures (not tests):
+ *  - start-up: cold load of the built app with a stored session to the first painted
+ *    agenda card, 412×915, 4× CPU throttling, median of 5 runs, plus the gzip size of
+ *    the JavaScript loaded before that paint;
+ *  - month view: the time of one redraw after a month change with 1,000 events, a
+ *    third of them recurring.
+ *
+ * Run from the repository root after `npm run build:only -w app`:
+ *   node --import tsx e2e/bench/agenda-bench.ts [startup|month]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
+
+import { startBackend } from '../support/backend.ts';
+import { findChromium } from '../support/chromium.ts';
+import { signIn } from '../support/session.ts';
+
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  screen: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2.625,
+  locale: 'es-MX',
+  timezoneId: 'America/Mexico_City',
+  // The PWA worker would serve a warm copy; a cold load fetches everything.
+  serviceWorkers: 'block' as const,
+};
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function launchPhone(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...PHONE,
+    executablePath: findChromium(),
+    headless: true,
+  });
+}
+
+/** Paint time (ms since navigation start) of the first agenda card's title. */
+async function firstCardPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const pick = (entries: PerformanceEntryList) => {
+          type ElementTiming = PerformanceEntry & {
+            identifier: string;
+            renderTime: number;
+            loadTime: number;
+          };
+          const entry = (entries as ElementTiming[]).find((e) => e.identifier === 'agenda-card');
+          if (!entry) return false;
+          resolve(entry.renderTime || entry.loadTime || entry.startTime);
+          return true;
+        };
+        if (pick(performance.getEntriesByType('element'))) return;
+        new PerformanceObserver((list, observer) => {
+          if (pick(list.getEntries())) observer.disconnect();
+        }).observe({ type: 'element', buffered: true });
+      }),
+  );
+}
+
+async function startupBenchmark() {
+  const backend = await startBackend();
+  const profile = mkdtempSync(path.join(tmpdir(), 'brenvo-bench-profile-'));
+  try {
+    const first = await launchPhone(profile);
+    const page = first.pages()[0] ?? (await first.newPage());
+    await page.goto(`${backend.baseURL}/`);
+    await signIn(page, 'ceo@brenvo.demo');
+    await page.getByTestId('event-card').first().waitFor();
+    await first.close();
+
+    const paints: number[] = [];
+    const gzipSizes: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const context = await launchPhone(profile);
+      const tab = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(tab);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const scripts: { url: string; body: Promise<Buffer>; at: number }[] = [];
+      const t0 = Date.now();
+      tab.on('response', (response) => {
+        if (response.request().resourceType() !== 'script') return;
+        scripts.push({ url: response.url(), body: response.body(), at: Date.now() - t0 });
+      });
+      await tab.goto(`${backend.baseURL}/`);
+      const paint = await firstCardPaint(tab);
+      const beforePaint = scripts.filter((s) => s.at <= paint + 50);
+      let gzip = 0;
+      for (const script of beforePaint) gzip += gzipSync(await script.body).length;
+      paints.push(paint);
+      gzipSizes.push(gzip);
+      console.log(
+        `start-up run ${String(run + 1)}: first card painted at ${ms(paint)}, ` +
+          `${String(beforePaint.length)} scripts, ${(gzip / 1024).toFixed(1)} KB gzip`,
+      );
+      await context.close();
+    }
+    console.log(
+      `START-UP (4× CPU, 412×915, cold cache, stored session): median ${ms(median(paints))} ` +
+        `to the first painted agenda card; JavaScript before that paint ` +
+        `${(median(gzipSizes) / 1024).toFixed(1)} KB gzip`,
+    );
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+    await backend.stop();
+  }
+}
+
+/** 1,000 events over the next months, a third recurring with mixed rules. */
+function benchEvents(): Record<string, unknown>[] {
+  const rules = ['DAILY', 'WEEKLY', 'MONTHLY', 'CUSTOM'] as const;
+  const today = new Date();
+  return Array.from({ length: 1000 }, (_, i) => {
+    const start = new Date(today.getFullYear(), today.getMonth() - 2, 1 + (i % 120), 8 + (i % 10));
+    const end = new Date(start.getTime() + 90 * 60_000);
+    const recurring = i % 3 === 0;
+    const rule = recurring ? rules[(i / 3) % rules.length] : 'NONE';
+    return {
+      title: `Evento de prueba ${String(i + 1)}`,
+      start_time: start.toISOString(),
+      end_time: end.toISOString(),
+      time_zone: 'America/Mexico_City',
+      recurrence_rule: rule,
+      recurrence_config:
+        rule === 'CUSTOM' ? { unit: 'WEEKS', interval: 2, weekdays: [1, 5], count: 40 } : null,
+      visibility: (['PUBLIC', 'PRIVATE_READER', 'PRIVATE'] as const)[i % 3],
+      location_name: `Sala ${String(i % 17)}`,
+      latitude: 19.4 + (i % 50) / 1000,
+      longitude: -99.1,
+    };
+  });
+}
+
+async function monthBenchmark() {
+  const backend = await startBackend();
+  const profile = mkdtempSync(path.join(tmpdir(), 'brenvo-bench-profile-'));
+  try {
+    const login = await fetch(`${backend.baseURL}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: 'asistente@brenvo.demo',
+        password: process.env.BRENVO_DEMO_PASSWORD ?? 'demo-brenvo-2026',
+      }),
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    for (const body of benchEvents()) {
+      const created = await fetch(`${backend.baseURL}/api/v1/events/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      if (!created.ok) throw new Error(`event not created: ${await created.text()}`);
+    }
+
+    const context = await launchPhone(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${backend.baseURL}/`);
+    await signIn(page, 'ceo@brenvo.demo');
+    await page.getByRole('button', { name: 'Mes', exact: true }).click();
+    await page.getByTestId('month-grid').waitFor();
+    const count = await page.evaluate(() => {
+      const title = document.querySelector('[data-testid="month-title"]');
+      return title?.textContent ?? '';
+    });
+    console.log(`month view shown: ${count}`);
+
+    const measure = async (buttonName: string) =>
+      page.evaluate(async (name) => {
+        const visible = [...document.querySelectorAll<HTMLElement>('[aria-label]')].filter(
+          (el) => el.getAttribute('aria-label') === name && el.offsetParent !== null,
+        );
+        const button = visible[0];
+        const title = document.querySelector('[data-testid="month-title"]:not([hidden])');
+        if (!button || !title) throw new Error(`no ${name} button`);
+        const before = title.textContent;
+        const t0 = performance.now();
+        button.click();
+        // React commits a discrete update before the click returns or in a microtask.
+        for (let spins = 0; title.textContent === before; spins++) {
+          await (spins < 1000 ? Promise.resolve() : new Promise((r) => setTimeout(r, 0)));
+        }
+        document.body.getBoundingClientRect();
+        void document.body.offsetHeight;
+        return performance.now() - t0;
+      }, buttonName);
+
+    for (const [label, rate] of [
+      ['no throttling', 1],
+      ['4× CPU throttling', 4],
+    ] as const) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const times: number[] = [];
+      for (let i = 0; i < 12; i++) {
+        times.push(await measure(i % 2 === 0 ? 'Mes siguiente' : 'Mes anterior'));
+        await page.waitForTimeout(50);
+      }
+      console.log(
+        `MONTH VIEW (1,000 events, a third recurring, ${label}): one redraw after a month ` +
+          `change: median ${ms(median(times))}, max ${ms(Math.max(...times))}`,
+      );
+    }
+    await context.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+    await backend.stop();
+  }
+}
+
+const which = process.argv[2];
+if (which !== 'month') await startupBenchmark();
+if (which !== 'startup') await monthBenchmark();
