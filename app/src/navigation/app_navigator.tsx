@@ -1,14 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Box, Dialog, Drawer } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { platform } from '../platform/index.ts';
 import { AppTokens } from '../theme/app_tokens.ts';
