@@ -1,0 +1,1177 @@
+import { appConfig } from '../config.ts';
+import { AttendeeItem } from '../models/attendee.ts';
+import { AgendaItem, EventAttendeeItem, EventItem } from '../models/event.ts';
+import { UserSession } from '../models/user_session.ts';
+import type { PickedFile } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import type { HttpRequest, HttpResponse } from './http_transport.ts';
+import { isNetworkError, NetworkError, sendRequest } from './http_transport.ts';
+import { debugLog, describeError } from './logger.ts';
+import { OfflineFiles } from './offline_files.ts';
+import { createPasswordVerifier, matchesPasswordVerifier } from './password_verifier.ts';
+import { PushService } from './push_service.ts';
+import { RealtimeSyncService } from './realtime_sync_service.ts';
+import { useValueNotifier, ValueNotifier } from './value_notifier.ts';
+
+export { NetworkError } from './http_transport.ts';
+
+/** A backend answer outside the accepted statuses; its text form is the message for the user. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A 200 answer whose body is not the JSON the operation expects. */
+export class ResponseFormatError extends Error {
+  constructor(message = 'Respuesta no válida del servidor') {
+    super(message);
+    this.name = 'ResponseFormatError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+const TAG = 'ApiService';
+const SESSION_KEY = 'cache_current_user_session';
+const VERIFIER_KEY = 'offline_login_verifier';
+const LEGACY_KEYS = new Set(['cache_today_upcoming_events', 'cache_all_events', 'cache_attendees']);
+const LEGACY_EVENT_PREFIX = 'cache_event_';
+
+/** Time-outs by kind of request, in milliseconds. */
+const TIMEOUT = {
+  cachedRead: 7_000,
+  session: 8_000,
+  standard: 20_000,
+  download: 60_000,
+} as const;
+
+// ---------------------------------------------------------------------------------------------
+// Addresses
+
+function resolveBaseUrl(configured: string): string {
+  const trimmed = configured.replace(/\/+$/, '');
+  if (/^https?:\/\//i.test(trimmed)) return trimmed;
+  // A relative base URL (the default "/api/v1") belongs to the page's own origin.
+  const origin = globalThis.location?.origin ?? 'http://localhost';
+  return new URL(trimmed, `${origin}/`).toString().replace(/\/+$/, '');
+}
+
+let baseUrl = resolveBaseUrl(appConfig.apiBaseUrl);
+
+function _url(path: string): string {
+  return baseUrl + path;
+}
+
+// ---------------------------------------------------------------------------------------------
+// JSON helpers
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a JSON value, as shown in messages. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === null || value === undefined) return '';
+  return JSON.stringify(value);
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new ResponseFormatError(`Respuesta no válida del servidor: ${describeError(error)}`);
+  }
+}
+
+function decodeObject(text: string): JsonObject {
+  const value = decodeJson(text);
+  if (!isJsonObject(value)) throw new ResponseFormatError();
+  return value;
+}
+
+function decodeList(text: string): unknown[] {
+  const value = decodeJson(text);
+  if (!Array.isArray(value)) throw new ResponseFormatError();
+  return value;
+}
+
+function messageOf(json: JsonObject): string {
+  return json.message === undefined || json.message === null ? '' : textOf(json.message);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Headers, errors and request building blocks
+
+function _bearer(): Record<string, string> {
+  const token = ApiService.currentSession?.access_token ?? '';
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+function _headers(): Record<string, string> {
+  return { 'Content-Type': 'application/json', ..._bearer() };
+}
+
+/** Adds the bearer token to the headers of a multipart request. */
+function _authorize(headers: Record<string, string>): Record<string, string> {
+  return Object.assign(headers, _bearer());
+}
+
+function _extractDetail(body: string): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json) || json.detail === null || json.detail === undefined) return null;
+  const detail = json.detail;
+  let text: string;
+  if (typeof detail === 'string') {
+    text = detail;
+  } else if (Array.isArray(detail)) {
+    text = detail
+      .map((item) =>
+        isJsonObject(item) && item.msg !== null && item.msg !== undefined
+          ? textOf(item.msg)
+          : textOf(item),
+      )
+      .join('; ');
+  } else {
+    text = textOf(detail);
+  }
+  // A blank detail says nothing; the operation's own message is more useful.
+  return text.trim() ? text : null;
+}
+
+function _httpError(status: number, body: string, fallback: string): ApiException {
+  if (status === 401 && ApiService.currentSession) _handleUnauthorized();
+  ApiService.setOffline(false);
+  return new ApiException(status, _extractDetail(body) ?? fallback);
+}
+
+function _responseError(response: HttpResponse, fallback: string): ApiException {
+  return _httpError(response.status, response.text(), fallback);
+}
+
+function _handleUnauthorized(): void {
+  void ApiService.logout().catch((error: unknown) =>
+    debugLog(TAG, `Error al cerrar la sesión: ${describeError(error)}`),
+  );
+  ApiService.onSessionExpired?.();
+}
+
+function _userCachePrefix(id: string): string {
+  return `u_${id}_`;
+}
+
+function _cacheKey(name: string): string {
+  return _userCachePrefix(ApiService.currentSession?.id ?? 'anon') + name;
+}
+
+interface JsonCall {
+  method: HttpRequest['method'];
+  path: string;
+  body?: unknown;
+  accept: readonly number[];
+  timeoutMs?: number;
+  fallback: string;
+}
+
+/** An authenticated JSON request; any status outside `accept` raises the operation's error. */
+async function _send(call: JsonCall): Promise<HttpResponse> {
+  const response = await sendRequest({
+    method: call.method,
+    url: _url(call.path),
+    headers: _headers(),
+    body: call.body === undefined ? undefined : JSON.stringify(call.body),
+    timeoutMs: call.timeoutMs,
+  });
+  if (!call.accept.includes(response.status)) throw _responseError(response, call.fallback);
+  return response;
+}
+
+async function _getCached(path: string, name: string, fallback: string): Promise<string> {
+  // Fixed now: a sign-out while the request runs must not move the entry to another user.
+  const key = _cacheKey(name);
+  let response: HttpResponse;
+  try {
+    response = await sendRequest({
+      method: 'GET',
+      url: _url(path),
+      headers: _headers(),
+      timeoutMs: TIMEOUT.cachedRead,
+    });
+  } catch (error) {
+    if (!isNetworkError(error)) throw error;
+    ApiService.setOffline(true);
+    const cached = await platform.preferences.getString(key);
+    if (cached) return cached;
+    throw error;
+  }
+  if (response.status === 200) {
+    const text = response.text();
+    ApiService.setOffline(false);
+    await platform.preferences.setString(key, text);
+    return text;
+  }
+  if (response.status === 404) await platform.preferences.remove(key);
+  throw _responseError(response, `${fallback} (${response.status})`);
+}
+
+async function _getJsonList(path: string, fallback: string): Promise<unknown[]> {
+  const response = await _send({
+    method: 'GET',
+    path,
+    accept: [200],
+    timeoutMs: TIMEOUT.standard,
+    fallback,
+  });
+  return decodeList(response.text());
+}
+
+async function _postPublic(path: string, body: JsonObject, fallback: string): Promise<JsonObject> {
+  const response = await sendRequest({
+    method: 'POST',
+    url: _url(path),
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    timeoutMs: TIMEOUT.standard,
+  });
+  if (response.status < 200 || response.status > 299) throw _responseError(response, fallback);
+  return decodeObject(response.text());
+}
+
+async function _postForNewSession(
+  path: string,
+  body: JsonObject | null,
+  fallback: string,
+): Promise<void> {
+  const response = await _send({
+    method: 'POST',
+    path,
+    body: body ?? undefined,
+    accept: [200],
+    timeoutMs: TIMEOUT.standard,
+    fallback,
+  });
+  await _startSession(decodeObject(response.text()));
+}
+
+/** A multipart form field list, sent in order; `file` parts are read before anything is sent. */
+type MultipartPart =
+  { kind: 'field'; name: string; value: string } | { kind: 'file'; name: string; file: PickedFile };
+
+async function _buildForm(parts: readonly MultipartPart[]): Promise<FormData> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.kind === 'field') {
+      form.append(part.name, part.value);
+    } else {
+      const bytes = await part.file.readBytes();
+      const blob = new Blob([new Uint8Array(bytes)], { type: part.file.mimeType });
+      form.append(part.name, blob, part.file.name);
+    }
+  }
+  return form;
+}
+
+async function _sendMultipart(
+  method: 'POST' | 'PUT',
+  path: string,
+  parts: readonly MultipartPart[],
+): Promise<HttpResponse> {
+  const form = await _buildForm(parts);
+  return sendRequest({ method, url: _url(path), headers: _authorize({}), body: form });
+}
+
+async function _multipart(
+  method: 'POST' | 'PUT',
+  path: string,
+  parts: readonly MultipartPart[],
+  accept: readonly number[],
+  fallback: string,
+): Promise<HttpResponse> {
+  const response = await _sendMultipart(method, path, parts);
+  if (!accept.includes(response.status)) throw _responseError(response, fallback);
+  return response;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Session life cycle
+
+function sessionFromRecord(record: unknown): UserSession {
+  if (!isJsonObject(record)) throw new ResponseFormatError('Registro de sesión no válido');
+  const token = typeof record.access_token === 'string' ? record.access_token : '';
+  return UserSession.fromJson(record.user, token);
+}
+
+async function _removeLegacyCaches(store = platform.preferences): Promise<void> {
+  for (const key of await store.keys()) {
+    if (LEGACY_KEYS.has(key) || key.startsWith(LEGACY_EVENT_PREFIX)) await store.remove(key);
+  }
+}
+
+async function _startSession(record: JsonObject): Promise<UserSession> {
+  const session = sessionFromRecord(record);
+  ApiService.currentSession = session;
+  ApiService.setOffline(false);
+  await platform.secureStore.set(SESSION_KEY, JSON.stringify(record));
+  await _removeLegacyCaches(platform.preferences);
+  RealtimeSyncService.instance.connect();
+  void PushService.registerForCurrentUser();
+  return session;
+}
+
+/** Keeps a verifier of the password of the last online sign-in, bound to that user. */
+async function storePasswordVerifier(session: UserSession, password: string): Promise<void> {
+  try {
+    const verifier = await createPasswordVerifier(password);
+    await platform.secureStore.set(VERIFIER_KEY, JSON.stringify({ user: session.id, verifier }));
+  } catch (error) {
+    // Without it only the offline sign-in is lost; the online one has succeeded.
+    debugLog(
+      TAG,
+      `No se pudo guardar el verificador de acceso sin conexión: ${describeError(error)}`,
+    );
+  }
+}
+
+async function passwordMatchesStored(userId: string, password: string): Promise<boolean> {
+  const raw = await platform.secureStore.get(VERIFIER_KEY);
+  if (!raw) return false;
+  try {
+    const stored: unknown = JSON.parse(raw);
+    if (!isJsonObject(stored) || stored.user !== userId || typeof stored.verifier !== 'string') {
+      return false;
+    }
+    return await matchesPasswordVerifier(password, stored.verifier);
+  } catch {
+    return false;
+  }
+}
+
+async function offlineLogin(
+  email: string,
+  password: string,
+  networkError: NetworkError,
+): Promise<UserSession> {
+  const raw = await platform.secureStore.get(SESSION_KEY);
+  if (!raw) throw networkError;
+  let record: unknown;
+  try {
+    record = JSON.parse(raw);
+  } catch {
+    throw networkError;
+  }
+  const user = isJsonObject(record) && isJsonObject(record.user) ? record.user : {};
+  const storedEmail = textOf(user.email).trim().toLowerCase();
+  if (!storedEmail || storedEmail !== email.toLowerCase()) throw networkError;
+  if (!(await passwordMatchesStored(textOf(user.id), password))) throw networkError;
+  ApiService.setOffline(true);
+  const session = sessionFromRecord(record);
+  ApiService.currentSession = session;
+  RealtimeSyncService.instance.connect();
+  return session;
+}
+
+let renewalStarted = false;
+
+async function _renewToken(): Promise<void> {
+  const renewing = ApiService.currentSession;
+  try {
+    const response = await sendRequest({
+      method: 'POST',
+      url: _url('/auth/refresh'),
+      headers: _headers(),
+      timeoutMs: TIMEOUT.session,
+    });
+    if (response.status === 200) {
+      // A sign-out during the renewal wins: the answer must not sign the user back in.
+      if (ApiService.currentSession !== renewing) return;
+      await _startSession(decodeObject(response.text()));
+      return;
+    }
+    _responseError(response, 'No se pudo renovar la sesión');
+  } catch (error) {
+    if (isNetworkError(error)) ApiService.setOffline(true);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Record builders
+
+function eventsFrom(text: string): EventItem[] {
+  return decodeList(text).map((item) => EventItem.fromJson(item));
+}
+
+function findEventInList(text: string | null, eventId: string): EventItem | null {
+  if (!text) return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list)) return null;
+  const match = list.find((item) => isJsonObject(item) && item.id === eventId);
+  return match === undefined ? null : EventItem.fromJson(match);
+}
+
+function attendeesFrom(text: string): AttendeeItem[] {
+  return decodeList(text).map((item) => AttendeeItem.fromJson(item));
+}
+
+function filterAttendeesOffline(all: AttendeeItem[], q: string, t: string): AttendeeItem[] {
+  let result = all;
+  if (q) {
+    const needle = q.toLowerCase();
+    result = result.filter(
+      (a) =>
+        a.full_name.toLowerCase().includes(needle) ||
+        (a.position ?? '').toLowerCase().includes(needle),
+    );
+  }
+  if (t) {
+    const tag = t.toLowerCase();
+    result = result.filter((a) => a.tags.some((x) => x.toLowerCase() === tag));
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Argument shapes
+
+export interface AttendeeQuery {
+  query?: string | null;
+  tag?: string | null;
+}
+
+export interface CreateAttendeeFields {
+  email?: string | null;
+  emailSecondary?: string | null;
+  fullName: string;
+  notes?: string | null;
+  phone?: string | null;
+  phoneSecondary?: string | null;
+  /** The picked photo; null or absent sends no file part. */
+  photoPath?: PickedFile | null;
+  position?: string | null;
+  tags?: readonly string[];
+  title?: string | null;
+}
+
+export interface UpdateAttendeeFields {
+  attendeeId: string;
+  /** Each text member is sent trimmed when not null (an empty text clears it); null leaves it out. */
+  email?: string | null;
+  emailSecondary?: string | null;
+  fullName?: string | null;
+  notes?: string | null;
+  phone?: string | null;
+  phoneSecondary?: string | null;
+  photoPath?: PickedFile | null;
+  position?: string | null;
+  removePhoto: boolean;
+  tags?: readonly string[];
+  title?: string | null;
+}
+
+export type RoleType = 'PRESIDIUM' | 'FIRST_ROW' | 'GUEST';
+
+function optionalField(name: string, value: string | null | undefined): MultipartPart[] {
+  const trimmed = (value ?? '').trim();
+  return trimmed ? [{ kind: 'field', name, value: trimmed }] : [];
+}
+
+function presentField(name: string, value: string | null | undefined): MultipartPart[] {
+  return value === null || value === undefined
+    ? []
+    : [{ kind: 'field', name, value: value.trim() }];
+}
+
+function photoPart(photo: PickedFile | null | undefined): MultipartPart[] {
+  return photo && photo.path ? [{ kind: 'file', name: 'photo', file: photo }] : [];
+}
+
+function attendeeFrom(response: HttpResponse): AttendeeItem {
+  return AttendeeItem.fromJson(decodeObject(response.text()));
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The app's only client of its backend: session, response cache, offline flag and operations. */
+export class ApiService {
+  /** The signed-in user, or null. */
+  static currentSession: UserSession | null = null;
+
+  /** True while the app works from its cache because the backend cannot be reached. */
+  static readonly isOfflineNotifier = new ValueNotifier(false);
+
+  /** Installed by the app's entry: opens the login screen after a forced sign-out. */
+  static onSessionExpired: (() => void) | null = null;
+
+  static get isOffline(): boolean {
+    return ApiService.isOfflineNotifier.value;
+  }
+
+  static setOffline(value: boolean): void {
+    ApiService.isOfflineNotifier.value = value;
+  }
+
+  static isNetworkError(error: unknown): error is NetworkError {
+    return isNetworkError(error);
+  }
+
+  /** The backend base URL, ending in "/api/v1". */
+  static get baseUrl(): string {
+    return baseUrl;
+  }
+
+  /** Points the client at another backend (tests, or a build-time override). */
+  static setBaseUrl(url: string): void {
+    baseUrl = resolveBaseUrl(url);
+  }
+
+  /** Origin of the media files: the base URL without "/api/v1". */
+  static get mediaOrigin(): string {
+    return baseUrl.replace('/api/v1', '');
+  }
+
+  /** The realtime address, without its token. */
+  static get eventsWebSocketUri(): string {
+    const url = new URL(baseUrl);
+    const scheme = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    return `${scheme}//${url.host}/ws/events`;
+  }
+
+  /** Only the "Authorization" header, for image downloads of contact photos. */
+  static get authHeaders(): Record<string, string> {
+    return _bearer();
+  }
+
+  // --- session -------------------------------------------------------------------------------
+
+  static async login(email: string, password: string): Promise<UserSession> {
+    const trimmed = email.trim();
+    let response: HttpResponse;
+    try {
+      response = await sendRequest({
+        method: 'POST',
+        url: _url('/auth/login'),
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: trimmed, password }),
+        timeoutMs: TIMEOUT.session,
+      });
+    } catch (error) {
+      if (!isNetworkError(error)) throw error;
+      return offlineLogin(trimmed, password, error);
+    }
+    if (response.status !== 200) {
+      throw new ApiException(
+        response.status,
+        _extractDetail(response.text()) ?? 'Credenciales incorrectas',
+      );
+    }
+    const session = await _startSession(decodeObject(response.text()));
+    await storePasswordVerifier(session, password);
+    return session;
+  }
+
+  /** Reads the stored session at start; the token renewal then runs in the background. */
+  static async restoreSession(): Promise<UserSession | null> {
+    const raw = await platform.secureStore.get(SESSION_KEY);
+    if (!raw) return null;
+    const session = sessionFromRecord(JSON.parse(raw));
+    ApiService.currentSession = session;
+    RealtimeSyncService.instance.connect();
+    // The token is renewed once per process start and never retried.
+    if (!renewalStarted) {
+      renewalStarted = true;
+      void _renewToken();
+    }
+    return session;
+  }
+
+  static async logout(): Promise<void> {
+    await PushService.unregister();
+    const id = ApiService.currentSession?.id ?? null;
+    ApiService.currentSession = null;
+    RealtimeSyncService.instance.disconnect();
+    ApiService.setOffline(false);
+    await OfflineFiles.clear();
+    await platform.secureStore.remove(SESSION_KEY);
+    await platform.secureStore.remove(VERIFIER_KEY);
+    await _removeLegacyCaches(platform.preferences);
+    if (id !== null) {
+      const prefix = _userCachePrefix(id);
+      for (const key of await platform.preferences.keys()) {
+        if (key.startsWith(prefix)) await platform.preferences.remove(key);
+      }
+    }
+  }
+
+  static async forgetEvent(eventId: string): Promise<void> {
+    await platform.preferences.remove(_cacheKey(`event_${eventId}`));
+  }
+
+  static async downloadFileBytes(url: string): Promise<Uint8Array> {
+    const response = await sendRequest({
+      method: 'GET',
+      url,
+      headers: _headers(),
+      timeoutMs: TIMEOUT.download,
+    });
+    if (response.status !== 200) {
+      throw _responseError(response, `No se pudo descargar el archivo (${response.status})`);
+    }
+    return response.bytes;
+  }
+
+  // --- events: reads -------------------------------------------------------------------------
+
+  static async getTodayAndUpcomingEvents(): Promise<EventItem[]> {
+    const text = await _getCached(
+      '/events/today-upcoming',
+      'today_upcoming_events',
+      'Error al cargar la agenda de hoy',
+    );
+    const events = eventsFrom(text);
+    if (!ApiService.isOffline) OfflineFiles.prefetchEvents(events);
+    return events;
+  }
+
+  static async getAllEvents(): Promise<EventItem[]> {
+    return eventsFrom(await _getCached('/events/', 'all_events', 'Error al listar eventos'));
+  }
+
+  static async getEvent(eventId: string): Promise<EventItem> {
+    let event: EventItem;
+    try {
+      const text = await _getCached(
+        `/events/${eventId}`,
+        `event_${eventId}`,
+        'Error al obtener evento',
+      );
+      event = EventItem.fromJson(decodeObject(text));
+    } catch (error) {
+      if (!isNetworkError(error)) throw error;
+      // Never opened before: the cached lists may still hold it.
+      for (const name of ['today_upcoming_events', 'all_events']) {
+        const found = findEventInList(
+          await platform.preferences.getString(_cacheKey(name)),
+          eventId,
+        );
+        if (found) return found;
+      }
+      throw error;
+    }
+    if (!ApiService.isOffline) void OfflineFiles.prefetchEvent(event);
+    return event;
+  }
+
+  // --- events: writes ------------------------------------------------------------------------
+
+  static async createEvent(body: JsonObject): Promise<EventItem> {
+    const response = await _send({
+      method: 'POST',
+      path: '/events/',
+      body,
+      accept: [200, 201],
+      fallback: 'Error al crear evento',
+    });
+    return EventItem.fromJson(decodeObject(response.text()));
+  }
+
+  static async updateEvent(eventId: string, body: JsonObject): Promise<EventItem> {
+    const response = await _send({
+      method: 'PUT',
+      path: `/events/${eventId}`,
+      body,
+      accept: [200],
+      fallback: 'Error al actualizar evento',
+    });
+    return EventItem.fromJson(decodeObject(response.text()));
+  }
+
+  static async deleteEvent(eventId: string): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/events/${eventId}`,
+      accept: [200, 204],
+      fallback: 'Error al eliminar evento',
+    });
+  }
+
+  static async createAgendaItem(
+    eventId: string,
+    title: string,
+    timeLabel?: string | null,
+  ): Promise<AgendaItem> {
+    const response = await _send({
+      method: 'POST',
+      path: `/events/${eventId}/agenda-items`,
+      body: { title, description: null, time_label: timeLabel || null },
+      accept: [200, 201],
+      fallback: 'Error al crear punto del orden del día',
+    });
+    return AgendaItem.fromJson(decodeObject(response.text()));
+  }
+
+  static async deleteAgendaItem(eventId: string, itemId: string): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/events/${eventId}/agenda-items/${itemId}`,
+      accept: [200, 204],
+      fallback: 'Error al eliminar punto del orden del día',
+    });
+  }
+
+  static async reorderAgendaItems(eventId: string, orderedIds: readonly string[]): Promise<void> {
+    await _send({
+      method: 'PUT',
+      path: `/events/${eventId}/agenda-items/reorder`,
+      body: { ordered_ids: orderedIds },
+      accept: [200],
+      fallback: 'Error al guardar el nuevo orden del día',
+    });
+  }
+
+  static async assignEventAttendee(
+    attendeeId: string,
+    eventId: string,
+    orderIndex: number,
+    roleType: string,
+  ): Promise<EventAttendeeItem> {
+    const response = await _send({
+      method: 'POST',
+      path: `/events/${eventId}/attendees`,
+      body: {
+        attendee_id: attendeeId,
+        role_type: roleType,
+        order_index: Math.trunc(orderIndex),
+        is_representative: false,
+      },
+      accept: [200, 201],
+      fallback: 'Error al asignar participante al evento',
+    });
+    return EventAttendeeItem.fromJson(decodeObject(response.text()));
+  }
+
+  static async removeEventAttendee(
+    attendeeId: string,
+    eventId: string,
+    roleType: string,
+  ): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/events/${eventId}/attendees/${attendeeId}?role_type=${encodeURIComponent(roleType)}`,
+      accept: [200, 204],
+      fallback: 'Error al desvincular participante del evento',
+    });
+  }
+
+  static async reorderEventAttendees(
+    eventId: string,
+    orderedAttendeeIds: readonly string[],
+    roleType: string,
+  ): Promise<void> {
+    await _send({
+      method: 'PUT',
+      path: `/events/${eventId}/attendees/reorder`,
+      body: { role_type: roleType, ordered_attendee_ids: orderedAttendeeIds },
+      accept: [200],
+      fallback: `Error al reordenar integrantes del ${roleType}`,
+    });
+  }
+
+  static async updateAttendeeRepresentation(
+    attendeeId: string,
+    eventId: string,
+    isRepresentative: boolean,
+    representedAttendeeId: string | null,
+    representedName: string | null,
+    representedPosition: string | null,
+  ): Promise<EventAttendeeItem> {
+    const response = await _send({
+      method: 'PATCH',
+      path: `/events/${eventId}/attendees/${attendeeId}/representation`,
+      body: {
+        is_representative: isRepresentative,
+        represented_attendee_id: representedAttendeeId,
+        represented_name: representedName,
+        represented_position: representedPosition,
+      },
+      accept: [200],
+      fallback: 'Error al actualizar la representación del participante',
+    });
+    return EventAttendeeItem.fromJson(decodeObject(response.text()));
+  }
+
+  static async uploadDocument(
+    documentName: string,
+    eventId: string,
+    filePath: PickedFile,
+  ): Promise<void> {
+    await _multipart(
+      'POST',
+      `/events/${eventId}/documents`,
+      [
+        { kind: 'field', name: 'document_name', value: documentName },
+        { kind: 'file', name: 'file', file: filePath },
+      ],
+      [200, 201],
+      'Error al subir documento PDF',
+    );
+  }
+
+  static async deleteDocument(eventId: string, documentId: string): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/events/${eventId}/documents/${documentId}`,
+      accept: [200, 204],
+      fallback: 'Error al eliminar documento',
+    });
+  }
+
+  static async uploadVenuePhoto(
+    description: string,
+    eventId: string,
+    filePath: PickedFile,
+  ): Promise<void> {
+    await _multipart(
+      'POST',
+      `/events/${eventId}/photos`,
+      [
+        { kind: 'field', name: 'description', value: description },
+        { kind: 'field', name: 'priority', value: 'NORMAL' },
+        { kind: 'file', name: 'file', file: filePath },
+      ],
+      [200, 201],
+      'Error al subir foto',
+    );
+  }
+
+  static async deleteVenuePhoto(eventId: string, photoId: string): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/events/${eventId}/photos/${photoId}`,
+      accept: [200, 204],
+      fallback: 'Error al eliminar foto',
+    });
+  }
+
+  static async uploadSpeechPdf(eventId: string, filePath: PickedFile): Promise<void> {
+    await _multipart(
+      'POST',
+      `/events/${eventId}/speech/upload`,
+      [{ kind: 'file', name: 'file', file: filePath }],
+      [200],
+      'Error al parsear discurso',
+    );
+  }
+
+  static async deleteSpeech(eventId: string): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/events/${eventId}/speech`,
+      accept: [200, 204],
+      fallback: 'Error al eliminar el discurso',
+    });
+  }
+
+  // --- sharing, feedback, alerts -------------------------------------------------------------
+
+  static getEventShares(eventId: string): Promise<unknown[]> {
+    return _getJsonList(
+      `/events/${eventId}/shares`,
+      'No se pudo cargar con quién se comparte el evento',
+    );
+  }
+
+  static getReaders(): Promise<unknown[]> {
+    return _getJsonList('/auth/users?role=READER', 'No se pudo cargar la lista de lectores');
+  }
+
+  static async shareEvent(eventId: string, userId: string): Promise<void> {
+    await _send({
+      method: 'POST',
+      path: `/events/${eventId}/share`,
+      body: { user_id: userId },
+      accept: [200, 201],
+      timeoutMs: TIMEOUT.standard,
+      fallback: 'No se pudo compartir el evento',
+    });
+  }
+
+  static async unshareEvent(eventId: string, userId: string): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/events/${eventId}/share/${userId}`,
+      accept: [200, 204],
+      timeoutMs: TIMEOUT.standard,
+      fallback: 'No se pudo dejar de compartir el evento',
+    });
+  }
+
+  static async submitFeedback(eventId: string, notes: string): Promise<void> {
+    await _send({
+      method: 'POST',
+      path: `/events/${eventId}/feedback`,
+      body: { feedback_notes: notes },
+      accept: [200],
+      fallback: 'Error al registrar nota post-evento',
+    });
+  }
+
+  static getNotificationQueue(): Promise<unknown[]> {
+    return _getJsonList('/notifications/queue', 'No se pudo cargar la cola de notificaciones');
+  }
+
+  // --- account -------------------------------------------------------------------------------
+
+  static async register(
+    email: string,
+    fullName: string,
+    linkCode: string | null,
+    password: string,
+    role: string,
+  ): Promise<string> {
+    const json = await _postPublic(
+      '/auth/register',
+      {
+        role,
+        full_name: fullName.trim(),
+        email: email.trim(),
+        password,
+        // Assistants found a new team; only the other roles join one with a code.
+        link_code: role === 'ASSISTANT' ? null : (linkCode ?? '').trim(),
+      },
+      'No se pudo completar el registro',
+    );
+    return messageOf(json);
+  }
+
+  static async verifyEmail(email: string, code: string): Promise<UserSession> {
+    const record = await _postPublic(
+      '/auth/verify-email',
+      { email: email.trim(), code: code.trim() },
+      'El código no es válido o ha caducado',
+    );
+    return _startSession(record);
+  }
+
+  static async resendVerificationCode(email: string): Promise<string> {
+    const json = await _postPublic(
+      '/auth/resend-code',
+      { email: email.trim() },
+      'No se pudo reenviar el código',
+    );
+    return messageOf(json);
+  }
+
+  static async requestPasswordReset(email: string): Promise<string> {
+    const json = await _postPublic(
+      '/auth/password/forgot',
+      { email: email.trim() },
+      'No se pudo enviar el enlace',
+    );
+    return messageOf(json);
+  }
+
+  static async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await _postForNewSession(
+      '/auth/password/change',
+      { current_password: currentPassword, new_password: newPassword },
+      'No se pudo cambiar la contraseña',
+    );
+    // The offline sign-in must accept the new password from now on, not the old one.
+    const session = ApiService.currentSession;
+    if (session) await storePasswordVerifier(session, newPassword);
+  }
+
+  static async logoutOtherDevices(): Promise<void> {
+    await _postForNewSession('/auth/logout-all', null, 'No se pudieron cerrar las demás sesiones');
+  }
+
+  static async getLinkCode(options: boolean | { regenerate?: boolean } = false): Promise<string> {
+    const regenerate = typeof options === 'boolean' ? options : options.regenerate === true;
+    const response = await _send({
+      method: regenerate ? 'POST' : 'GET',
+      path: regenerate ? '/auth/link-code/regenerate' : '/auth/link-code',
+      accept: [200],
+      timeoutMs: TIMEOUT.session,
+      fallback: 'No se pudo obtener el código de vínculo',
+    });
+    const json = decodeObject(response.text());
+    return json.link_code === undefined || json.link_code === null ? '' : textOf(json.link_code);
+  }
+
+  static async registerDeviceToken(token: string): Promise<void> {
+    await _send({
+      method: 'POST',
+      path: '/notifications/device-token',
+      body: { fcm_token: token, device_os: 'android' },
+      accept: [200],
+      timeoutMs: TIMEOUT.session,
+      fallback: 'Error al registrar el dispositivo',
+    });
+  }
+
+  // --- contact directory ---------------------------------------------------------------------
+
+  static async getAttendees(filters: AttendeeQuery = {}): Promise<AttendeeItem[]> {
+    const q = (filters.query ?? '').trim();
+    const t = (filters.tag ?? '').trim();
+    const params = new URLSearchParams();
+    if (q) params.set('query', q);
+    if (t) params.set('tag', t);
+    const search = params.toString();
+    const key = _cacheKey('attendees');
+    let response: HttpResponse;
+    try {
+      response = await sendRequest({
+        method: 'GET',
+        url: _url(search ? `/attendees?${search}` : '/attendees'),
+        headers: _headers(),
+        timeoutMs: TIMEOUT.cachedRead,
+      });
+    } catch (error) {
+      if (!isNetworkError(error)) throw error;
+      ApiService.setOffline(true);
+      const cached = await platform.preferences.getString(key);
+      if (!cached) throw error;
+      return filterAttendeesOffline(attendeesFrom(cached), q, t);
+    }
+    if (response.status !== 200) {
+      throw _responseError(response, 'Error al obtener lista de personas');
+    }
+    const text = response.text();
+    const attendees = attendeesFrom(text);
+    ApiService.setOffline(false);
+    // A filtered answer never replaces the full list.
+    if (!search) await platform.preferences.setString(key, text);
+    return attendees;
+  }
+
+  static async createAttendee(fields: CreateAttendeeFields): Promise<AttendeeItem> {
+    const tags = fields.tags ?? [];
+    const parts: MultipartPart[] = [
+      ...optionalField('title', fields.title),
+      { kind: 'field', name: 'full_name', value: fields.fullName.trim() },
+      { kind: 'field', name: 'position', value: (fields.position ?? '').trim() },
+      ...optionalField('phone', fields.phone),
+      ...optionalField('phone_secondary', fields.phoneSecondary),
+      ...optionalField('email', fields.email),
+      ...optionalField('email_secondary', fields.emailSecondary),
+      ...(tags.length > 0
+        ? [{ kind: 'field', name: 'tags', value: JSON.stringify(tags) } as const]
+        : []),
+      ...optionalField('notes', fields.notes),
+      ...photoPart(fields.photoPath),
+    ];
+    const response = await _multipart(
+      'POST',
+      '/attendees',
+      parts,
+      [200, 201],
+      'Error al registrar persona en el directorio',
+    );
+    return attendeeFrom(response);
+  }
+
+  static async updateAttendee(fields: UpdateAttendeeFields): Promise<AttendeeItem> {
+    const parts: MultipartPart[] = [
+      ...presentField('title', fields.title),
+      ...presentField('full_name', fields.fullName),
+      ...presentField('position', fields.position),
+      ...presentField('phone', fields.phone),
+      ...presentField('phone_secondary', fields.phoneSecondary),
+      ...presentField('email', fields.email),
+      ...presentField('email_secondary', fields.emailSecondary),
+      ...presentField('notes', fields.notes),
+      { kind: 'field', name: 'tags', value: JSON.stringify(fields.tags ?? []) },
+      { kind: 'field', name: 'remove_photo', value: fields.removePhoto ? 'true' : 'false' },
+      ...photoPart(fields.photoPath),
+    ];
+    const response = await _multipart(
+      'PUT',
+      `/attendees/${fields.attendeeId}`,
+      parts,
+      [200],
+      'Error al actualizar contacto en el directorio',
+    );
+    return attendeeFrom(response);
+  }
+
+  static async deleteAttendee(attendeeId: string): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/attendees/${attendeeId}`,
+      accept: [200, 204],
+      fallback: 'Error al eliminar contacto del directorio',
+    });
+  }
+
+  // --- team administration -------------------------------------------------------------------
+
+  static getAdminUserGroups(): Promise<unknown[]> {
+    return _getJsonList('/admin/users', 'No se pudo cargar la lista de usuarios');
+  }
+
+  static async createTeamUser(body: JsonObject): Promise<void> {
+    await _send({
+      method: 'POST',
+      path: '/admin/users',
+      body,
+      accept: [201],
+      timeoutMs: TIMEOUT.standard,
+      fallback: 'No se pudo crear el usuario',
+    });
+  }
+
+  static async updateAdminUser(userId: string, body: JsonObject): Promise<void> {
+    await _send({
+      method: 'PATCH',
+      path: `/admin/users/${userId}`,
+      body,
+      accept: [200],
+      timeoutMs: TIMEOUT.standard,
+      fallback: 'No se pudo actualizar el usuario',
+    });
+  }
+
+  static async deleteAdminUser(userId: string): Promise<void> {
+    await _send({
+      method: 'DELETE',
+      path: `/admin/users/${userId}`,
+      accept: [204],
+      timeoutMs: TIMEOUT.standard,
+      fallback: 'No se pudo eliminar el usuario',
+    });
+  }
+}
+
+/** Re-renders when the app goes offline or back online. */
+export function useIsOffline(): boolean {
+  return useValueNotifier(ApiService.isOfflineNotifier);
+}
+
+/** Test hook: forget the process-wide session state, as a fresh start would. */
+export function resetApiServiceForTests(): void {
+  ApiService.currentSession = null;
+  ApiService.onSessionExpired = null;
+  ApiService.setOffline(false);
+  renewalStarted = false;
+}

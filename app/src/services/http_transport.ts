@@ -1,0 +1,87 @@
+/**
+ * The HTTP layer under ApiService: `fetch` with a per-request time-out, whole bodies read
+ * before returning, and every failure that is not an HTTP answer turned into NetworkError.
+ */
+
+export type NetworkErrorKind = 'socket' | 'timeout' | 'client';
+
+/** A request that got no HTTP answer: socket failure, time-out or an error of the client. */
+export class NetworkError extends Error {
+  readonly kind: NetworkErrorKind;
+  constructor(kind: NetworkErrorKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+    this.kind = kind;
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function isNetworkError(error: unknown): error is NetworkError {
+  return error instanceof NetworkError;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly bytes: Uint8Array;
+  /** The body as UTF-8; malformed bytes become replacement characters. */
+  text(): string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | FormData;
+  /** Milliseconds; undefined waits as long as the connection lives. */
+  timeoutMs?: number;
+}
+
+type TimeoutSignalFactory = (ms: number) => AbortSignal;
+
+let timeoutSignal: TimeoutSignalFactory = (ms) => AbortSignal.timeout(ms);
+
+/** Test hook: decide how time-outs fire (and see their durations); returns the restore function. */
+export function setTimeoutSignalForTests(factory: TimeoutSignalFactory): () => void {
+  const previous = timeoutSignal;
+  timeoutSignal = factory;
+  return () => {
+    timeoutSignal = previous;
+  };
+}
+
+function toNetworkError(error: unknown, url: string): NetworkError {
+  if (error instanceof NetworkError) return error;
+  if (error instanceof DOMException && error.name === 'TimeoutError') {
+    return new NetworkError('timeout', `Tiempo de espera agotado: ${url}`, { cause: error });
+  }
+  if (error instanceof DOMException && error.name === 'AbortError') {
+    return new NetworkError('client', `Solicitud cancelada: ${url}`, { cause: error });
+  }
+  if (error instanceof TypeError) {
+    // fetch reports refused connections, DNS failures and resets as a TypeError.
+    const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
+    return new NetworkError('socket', `Sin conexión con ${url}${cause}`, { cause: error });
+  }
+  const text = error instanceof Error ? error.message : String(error);
+  return new NetworkError('client', `Error de red: ${text}`, { cause: error });
+}
+
+const utf8 = new TextDecoder('utf-8');
+
+export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: request.timeoutMs === undefined ? undefined : timeoutSignal(request.timeoutMs),
+    });
+    // The time-out also covers reading the body: a stalled download ends the same way.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, bytes, text: () => utf8.decode(bytes) };
+  } catch (error) {
+    throw toNetworkError(error, request.url);
+  }
+}
