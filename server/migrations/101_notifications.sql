@@ -19,6 +19,8 @@ CREATE TABLE notifications (
   scheduled_for TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'PENDING' CHECK (status IN ('PENDING', 'SENT', 'FAILED')),
   failure_reason TEXT,
+  -- Set while a message is on its way, so a replan neither drops nor duplicates it.
+  claimed_at TEXT,
   sent_at TEXT,
   created_at TEXT NOT NULL,
   UNIQUE (event_id, user_id, trigger_type, occurrence_start)

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { EventChange } from '../types.ts';
+import { allEventIds, queueOf, releaseStaleClaims, replanEvent } from './queue.ts';
+import { AlertScheduler, type RunSummary } from './scheduler.ts';
+
+export interface Alerts {
+  /** Plans the event's pending alerts again from its current times, alerts and audience. */
+  replanEvent(eventId: string): void;
+  /** Every event of a team (after its members changed), or of all teams. */
+  replanEvents(teamId?: string): void;
+  /** Sends what is due now; the scheduler's timer calls it, tests call it with a fake clock. */
+  runDue(): Promise<RunSummary>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    alerts: Alerts;
+  }
+}
+
+export interface AlertsPluginOptions {
+  /** How often due alerts are looked for; 0 turns the timer off. */
+  intervalMs?: number;
+}
+
+const DEFAULT_INTERVAL_MS = 15_000;
+/** Catches audience changes that reach no event change (a reader joining the team). */
+const FULL_REPLAN_MS = 60 * 60_000;
+
+function queueRoutes(app: FastifyInstance): void {
+  app.get('/notifications/queue', { preHandler: app.authenticate }, (request) =>
+    queueOf(app.db, request.user.id, app.clock()).map((entry) => ({
+      id: entry.id,
+      event_id: entry.event_id,
+      trigger_type: entry.trigger_type,
+      scheduled_for: entry.scheduled_for,
+      status: entry.status,
+    })),
+  );
+}
+
+async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions): Promise<void> {
+  const replan = (eventId: string) =>
+    replanEvent(app.db, eventId, app.eventAccess.audience(eventId), app.clock());
+  const replanEvents = (teamId?: string) => {
+    for (const eventId of allEventIds(app.db, teamId)) replan(eventId);
+  };
+  const scheduler = new AlertScheduler({
+    db: app.db,
+    clock: app.clock,
+    push: app.push,
+    mailer: app.mailer,
+    replan,
+    log: (message) => app.log.warn(message),
+  });
+
+  app.decorate('alerts', {
+    replanEvent: replan,
+    replanEvents,
+    runDue: () => scheduler.runDue(),
+  } satisfies Alerts);
+
+  const onChange = (change: EventChange) => {
+    try {
+      replan(change.eventId);
+    } catch (error) {
+      app.log.error(
+        { err: error, eventId: change.eventId },
+        'could not plan the alerts of an event',
+      );
+    }
+  };
+  app.changes.on('event', onChange);
+
+  let fullReplan: NodeJS.Timeout | null = null;
+  app.addHook('onReady', () => {
+    releaseStaleClaims(app.db);
+    replanEvents();
+    scheduler.start(options.intervalMs ?? DEFAULT_INTERVAL_MS);
+    fullReplan = setInterval(() => replanEvents(), FULL_REPLAN_MS);
+    fullReplan.unref();
+  });
+  // Before the database closes, so a run in progress can finish its bookkeeping.
+  app.addHook('preClose', async () => {
+    app.changes.off('event', onChange);
+    if (fullReplan) clearInterval(fullReplan);
+    await scheduler.stop();
+  });
+
+  await app.register(queueRoutes, { prefix: '/api/v1' });
+}
+
+export default fp(alertsPlugin, {
+  name: 'alerts',
+  dependencies: ['core', 'auth', 'event-access', 'push'],
+});
