@@ -1,60 +1,137 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyPluginCallback,
+} from 'fastify';
 
+import authPlugin from './auth/plugin.ts';
+import authRoutes, { resetPageRoute } from './auth/routes.ts';
+import corePlugin from './core.ts';
+import { seedDemo } from './demo/seed.ts';
 import { HttpError } from './errors.ts';
+import accessPlugin from './events/access.ts';
+import eventRoutes from './events/routes.ts';
+import serializerPlugin from './events/serialize.ts';
 import type { Settings } from './settings.ts';
+import { toIssues, ValidationError } from './validation.ts';
 
 export const API_PREFIX = '/api/v1';
+
+export interface BuildOptions {
+  /** Source of "now" for tokens, codes and today's agenda; tests pass a fixed clock. */
+  clock?: () => Date;
+}
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'statusCode' in error;
 }
 
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la solicitud es demasiado grande',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo JSON está vacío',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longitud de contenido no válida',
+  FST_ERR_REQ_FILE_TOO_LARGE: 'El archivo es demasiado grande',
+  FST_FILES_LIMIT: 'Demasiados archivos en la solicitud',
+  FST_PARTS_LIMIT: 'Demasiadas partes en la solicitud',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'La solicitud no es multipart/form-data',
+};
+
+/** Plugins of the push, media, administration and alerts areas, registered when present, in order. */
+const OPTIONAL_PLUGINS = ['push', 'media', 'admin', 'alerts'] as const;
+
+async function loadOptionalPlugins(): Promise<FastifyPluginAsync[]> {
+  const plugins: FastifyPluginAsync[] = [];
+  for (const name of OPTIONAL_PLUGINS) {
+    const file = path.join(import.meta.dirname, name, 'index.ts');
+    if (!existsSync(file)) continue;
+    const module = (await import(file)) as { default: FastifyPluginAsync };
+    plugins.push(module.default);
+  }
+  return plugins;
+}
+
+/** Each route module is its own encapsulated scope, so its hooks stay its own. */
+function routes(define: (scope: FastifyInstance) => void): FastifyPluginCallback {
+  return (scope, _options, done) => {
+    define(scope);
+    done();
+  };
+}
+
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
   const app = Fastify({
-    logger: settings.logRequests ? { level: 'info' } : false,
+    logger: settings.logRequests
+      ? {
+          level: 'info',
+          serializers: {
+            // The WebSocket URL carries the token: never write it to the log.
+            req: (request: { method: string; url: string }) => ({
+              method: request.method,
+              url: request.url.replace(/([?&]token=)[^&]*/g, '$1***'),
+            }),
+          },
+        }
+      : false,
     // Wrong JSON types must be refused, never coerced ("42" is not a title).
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
     bodyLimit: 1_048_576,
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ValidationError) {
+      return reply.status(422).send({ detail: error.issues });
+    }
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ detail: error.detail });
     }
     if (isFastifyError(error) && error.validation) {
-      return reply.status(422).send({
-        detail: error.validation.map((issue) => ({
-          loc: [
-            error.validationContext ?? 'body',
-            ...issue.instancePath.split('/').filter(Boolean),
-          ],
-          msg: issue.message ?? 'Valor no válido',
-          type: issue.keyword,
-        })),
-      });
+      return reply
+        .status(422)
+        .send({ detail: toIssues(error.validationContext ?? 'body', error.validation) });
     }
     const status =
       isFastifyError(error) && error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error(error);
+      if (!settings.logRequests) console.error(error);
       return reply.status(status).send({ detail: 'Error interno del servidor' });
     }
-    return reply
-      .status(status)
-      .send({ detail: error instanceof Error ? error.message : 'Solicitud no válida' });
+    const code = isFastifyError(error) ? error.code : '';
+    return reply.status(status).send({ detail: CLIENT_ERRORS[code] ?? 'Solicitud no válida' });
   });
 
+  await app.register(corePlugin, { settings, clock });
+  if (settings.corsOrigins.length > 0) {
+    await app.register(fastifyCors, { origin: settings.corsOrigins });
+  }
+  await app.register(authPlugin);
+  await app.register(accessPlugin);
+  await app.register(serializerPlugin);
+
+  const optionalPlugins = await loadOptionalPlugins();
+
   await app.register(
-    (api, _options, done) => {
+    async (api) => {
       api.get('/health', () => ({ status: 'ok' }));
-      done();
+      await api.register(routes(authRoutes));
+      await api.register(routes(eventRoutes));
     },
     { prefix: API_PREFIX },
   );
+  resetPageRoute(app);
+  for (const plugin of optionalPlugins) await app.register(plugin);
 
   const appDir = settings.appDir;
   const serveApp = appDir !== null && existsSync(path.join(appDir, 'index.html'));
@@ -73,5 +150,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     return reply.status(404).send({ detail: 'No encontrado' });
   });
 
+  await app.ready();
+  if (settings.demo) await seedDemo(app);
   return app;
 }

@@ -8,10 +8,23 @@ export interface Settings {
   /** Folder of the built app served at `/`, or null to serve the API only. */
   appDir: string | null;
   demo: boolean;
+  demoPassword: string;
   logRequests: boolean;
+  /** Signing secret for access tokens; null means "generate once and keep it in the data folder". */
+  tokenSecret: string | null;
+  tokenLifetimeDays: number;
+  /** SMTP connection URL; null writes every mail to the outbox folder instead. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Origin used in links that are mailed out (password reset). */
+  publicUrl: string;
+  /** Extra origins allowed by CORS (the app itself is served from the same origin). */
+  corsOrigins: string[];
 }
 
 export class SettingsError extends Error {}
+
+export const DEFAULT_DEMO_PASSWORD = 'demo-brenvo-2026';
 
 function parsePort(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -22,6 +35,15 @@ function parsePort(raw: string | undefined, fallback: number): number {
   return port;
 }
 
+function parsePositiveInt(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new SettingsError(`${name} must be a positive integer, got "${raw}"`);
+  }
+  return value;
+}
+
 function parseFlag(name: string, raw: string | undefined): boolean {
   if (raw === undefined || raw === '') return false;
   if (['1', 'true', 'yes'].includes(raw.toLowerCase())) return true;
@@ -29,17 +51,60 @@ function parseFlag(name: string, raw: string | undefined): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+function parseUrl(name: string, raw: string, protocols: string[]): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be a URL, got "${raw}"`);
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new SettingsError(`${name} must use ${protocols.join(' or ')}`);
+  }
+  return raw;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+  const port = parsePort(env.BRENVO_PORT, 8000);
+  const tokenSecret = env.BRENVO_TOKEN_SECRET || null;
+  if (tokenSecret !== null && tokenSecret.length < 32) {
+    throw new SettingsError('BRENVO_TOKEN_SECRET must be at least 32 characters long');
+  }
+  const demoPassword = env.BRENVO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 10) {
+    throw new SettingsError('BRENVO_DEMO_PASSWORD must be at least 10 characters long');
+  }
+  const publicUrl = parseUrl(
+    'BRENVO_PUBLIC_URL',
+    env.BRENVO_PUBLIC_URL || `http://localhost:${port || 8000}`,
+    ['http:', 'https:'],
+  ).replace(/\/+$/, '');
   return {
     host: env.BRENVO_HOST || '127.0.0.1',
-    port: parsePort(env.BRENVO_PORT, 8000),
+    port,
     dataDir: path.resolve(env.BRENVO_DATA_DIR || path.join(repoRoot, 'data')),
     appDir:
       env.BRENVO_APP_DIR === ''
         ? null
         : path.resolve(env.BRENVO_APP_DIR ?? path.join(repoRoot, 'app', 'dist')),
     demo: parseFlag('BRENVO_DEMO', env.BRENVO_DEMO),
+    demoPassword,
     logRequests: parseFlag('BRENVO_LOG_REQUESTS', env.BRENVO_LOG_REQUESTS),
+    tokenSecret,
+    tokenLifetimeDays: parsePositiveInt(
+      'BRENVO_TOKEN_LIFETIME_DAYS',
+      env.BRENVO_TOKEN_LIFETIME_DAYS,
+      30,
+    ),
+    smtpUrl: env.BRENVO_SMTP_URL
+      ? parseUrl('BRENVO_SMTP_URL', env.BRENVO_SMTP_URL, ['smtp:', 'smtps:'])
+      : null,
+    mailFrom: env.BRENVO_MAIL_FROM || 'Brenvo <no-reply@brenvo.local>',
+    publicUrl,
+    corsOrigins: (env.BRENVO_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }
