@@ -135,7 +135,7 @@ function ReaderActions({ event }: { event: EventItem }) {
         size="small"
         startIcon={<MapOutlinedIcon />}
         onClick={() => {
-          showLocationViewerModal(event);
+          void showLocationViewerModal(event);
         }}
         sx={{ ...outlined, maxWidth: 180, minWidth: 0 }}
       >

@@ -46,7 +46,7 @@ export function agendaCardActions(
       : undefined,
     onFeedback: canSubmitFeedback(session)
       ? () => {
-          showFeedbackDialog(event, () => {
+          void showFeedbackDialog(event, () => {
             void onRefresh();
           });
         }
