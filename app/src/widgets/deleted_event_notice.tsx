@@ -1,0 +1,33 @@
+import type { EventItem } from '../models/event.ts';
+import { appMessenger } from '../navigation/app_messenger.tsx';
+import { appNavigator, type RouteHandle, type RouteInfo } from '../navigation/app_navigator.tsx';
+import { ApiService } from '../services/api_service.ts';
+import { OfflineFiles } from '../services/offline_files.ts';
+
+// The stack hands its own entries to predicates; an entry carries the handle of its route.
+function isRouteOf(handle: RouteHandle<unknown>) {
+  return (route: RouteInfo): boolean => 'handle' in route && route.handle === handle;
+}
+
+/**
+ * Leaves the screen of an event that no longer exists: forgets its cached answer and its
+ * device files, closes the screen with everything opened from it, and says why.
+ */
+export function leaveDeletedEvent(
+  route: RouteHandle<unknown>,
+  eventId: string,
+  event: EventItem | null,
+): void {
+  void ApiService.forgetEvent(eventId);
+  if (event) void OfflineFiles.removeEvent(event);
+  if (route.isActive()) {
+    appNavigator.popUntil(isRouteOf(route));
+    if (appNavigator.canPop()) route.pop();
+  }
+  appMessenger.showSnackBar({
+    message: event ? `El evento «${event.title}» fue eliminado.` : 'Este evento fue eliminado.',
+    duration: 5000,
+    floating: true,
+    backgroundColor: '#B3321F',
+  });
+}
