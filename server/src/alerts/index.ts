@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { all } from '../db/sql.ts';
 import type { EventChange } from '../types.ts';
 import { allEventIds, queueOf, releaseStaleClaims, replanEvent } from './queue.ts';
 import { AlertScheduler, type RunSummary } from './scheduler.ts';
@@ -29,16 +30,17 @@ const DEFAULT_INTERVAL_MS = 15_000;
 /** Catches audience changes that reach no event change (a reader joining the team). */
 const FULL_REPLAN_MS = 60 * 60_000;
 
-function queueRoutes(app: FastifyInstance): void {
-  app.get('/notifications/queue', { preHandler: app.authenticate }, (request) =>
-    queueOf(app.db, request.user.id, app.clock()).map((entry) => ({
+function queueRoutes(app: FastifyInstance, ensurePlanned: (teamId: string) => void): void {
+  app.get('/notifications/queue', { preHandler: app.authenticate }, (request) => {
+    if (request.user.teamId !== null) ensurePlanned(request.user.teamId);
+    return queueOf(app.db, request.user.id, app.clock()).map((entry) => ({
       id: entry.id,
       event_id: entry.event_id,
       trigger_type: entry.trigger_type,
       scheduled_for: entry.scheduled_for,
       status: entry.status,
-    })),
-  );
+    }));
+  });
 }
 
 async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions): Promise<void> {
@@ -47,19 +49,28 @@ async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions):
   const replanEvents = (teamId?: string) => {
     for (const eventId of allEventIds(app.db, teamId)) replan(eventId);
   };
-  const scheduler = new AlertScheduler({
-    db: app.db,
-    clock: app.clock,
-    push: app.push,
-    mailer: app.mailer,
-    replan,
-    log: (message) => app.log.warn(message),
-  });
+  let scheduler: AlertScheduler | null = null;
+  // Built once every plugin is in, so the push transport may be registered before or after this one.
+  const getScheduler = (): AlertScheduler => {
+    if (!app.hasDecorator('push')) throw new Error('the push plugin is not registered');
+    scheduler ??= new AlertScheduler({
+      db: app.db,
+      clock: app.clock,
+      push: app.push,
+      mailer: app.mailer,
+      replan,
+      log: (message) => app.log.warn(message),
+    });
+    return scheduler;
+  };
+  // Teams whose events were planned since the start; data seeded after start-up gets planned on
+  // first sight.
+  const plannedTeams = new Set<string>();
 
   app.decorate('alerts', {
     replanEvent: replan,
     replanEvents,
-    runDue: () => scheduler.runDue(),
+    runDue: () => getScheduler().runDue(),
   } satisfies Alerts);
 
   const onChange = (change: EventChange) => {
@@ -74,25 +85,35 @@ async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions):
   };
   app.changes.on('event', onChange);
 
+  const ensurePlanned = (teamId: string) => {
+    if (plannedTeams.has(teamId)) return;
+    plannedTeams.add(teamId);
+    replanEvents(teamId);
+  };
+  const replanEverything = () => {
+    plannedTeams.clear();
+    for (const row of all<{ id: string }>(app.db, 'SELECT id FROM teams')) ensurePlanned(row.id);
+  };
+
   let fullReplan: NodeJS.Timeout | null = null;
   app.addHook('onReady', () => {
     releaseStaleClaims(app.db);
-    replanEvents();
-    scheduler.start(options.intervalMs ?? DEFAULT_INTERVAL_MS);
-    fullReplan = setInterval(() => replanEvents(), FULL_REPLAN_MS);
+    replanEverything();
+    getScheduler().start(options.intervalMs ?? DEFAULT_INTERVAL_MS, replanEverything);
+    fullReplan = setInterval(replanEverything, FULL_REPLAN_MS);
     fullReplan.unref();
   });
   // Before the database closes, so a run in progress can finish its bookkeeping.
   app.addHook('preClose', async () => {
     app.changes.off('event', onChange);
     if (fullReplan) clearInterval(fullReplan);
-    await scheduler.stop();
+    await scheduler?.stop();
   });
 
-  await app.register(queueRoutes, { prefix: '/api/v1' });
+  await app.register((scope) => queueRoutes(scope, ensurePlanned), { prefix: '/api/v1' });
 }
 
 export default fp(alertsPlugin, {
   name: 'alerts',
-  dependencies: ['core', 'auth', 'event-access', 'push'],
+  dependencies: ['core', 'auth', 'event-access'],
 });
