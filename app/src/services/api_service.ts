@@ -5,7 +5,8 @@ import { UserSession } from '../models/user_session.ts';
 import type { PickedFile } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import type { HttpRequest, HttpResponse } from './http_transport.ts';
-import { isNetworkError, NetworkError, sendRequest } from './http_transport.ts';
+import type { NetworkError } from './http_transport.ts';
+import { isNetworkError, sendRequest } from './http_transport.ts';
 import { debugLog, describeError } from './logger.ts';
 import { OfflineFiles } from './offline_files.ts';
 import { createPasswordVerifier, matchesPasswordVerifier } from './password_verifier.ts';
@@ -425,7 +426,9 @@ function findEventInList(text: string | null, eventId: string): EventItem | null
     return null;
   }
   if (!Array.isArray(list)) return null;
-  const match = list.find((item) => isJsonObject(item) && item.id === eventId);
+  const match: unknown = (list as unknown[]).find(
+    (item) => isJsonObject(item) && item.id === eventId,
+  );
   return match === undefined ? null : EventItem.fromJson(match);
 }
 

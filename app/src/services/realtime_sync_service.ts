@@ -214,15 +214,17 @@ export class RealtimeSyncService {
  * Calls the listener for every realtime notice while the component is mounted. The latest
  * listener is always used, so callers need not memoise it.
  */
-export function useRealtimeListener(listener: RealtimeListener): void {
+export function useRealtimeListener(
+  listener: RealtimeListener,
+  service: RealtimeSyncService = RealtimeSyncService.instance,
+): void {
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;
   });
   useEffect(() => {
     const forward: RealtimeListener = (eventId, action) => latest.current(eventId, action);
-    const service = RealtimeSyncService.instance;
     service.addListener(forward);
     return () => service.removeListener(forward);
-  }, []);
+  }, [service]);
 }
