@@ -1,0 +1,592 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonAddOutlinedIcon from '@mui/icons-material/PersonAddOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  InputAdornment,
+  InputBase,
+  type InputBaseProps,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+
+import { useIsMounted } from '../hooks/use_is_mounted.ts';
+import { appMessenger } from '../navigation/app_messenger.tsx';
+import { appNavigator, type RouteHandle, useRoute } from '../navigation/app_navigator.tsx';
+import { BiometricError } from '../platform/index.ts';
+import { ApiService } from '../services/api_service.ts';
+import { BiometricAuthService } from '../services/biometric_auth_service.ts';
+import { debugLog, describeError } from '../services/logger.ts';
+import { AppTokens } from '../theme/app_tokens.ts';
+import { AppLogo } from '../widgets/app_logo.tsx';
+import { MainNavigationScreen } from './main_navigation_screen.tsx';
+import { RegisterScreen } from './register_screen.tsx';
+
+export const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor. Verifica tu conexión.';
+const _exitWindowMs = 2000;
+
+/** The text of a failure for the user, with the "Exception:" prefixes of wrapped errors removed. */
+export function signInErrorText(error: unknown): string {
+  if (ApiService.isNetworkError(error)) return CONNECTION_ERROR_TEXT;
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replaceAll('Exception:', '').trim();
+}
+
+/** The full text of a failure, for the snack bars that show it unchanged. */
+export function fullErrorText(error: unknown): string {
+  if (ApiService.isNetworkError(error)) return CONNECTION_ERROR_TEXT;
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The red box under the fields that holds a sign-in or registration error. */
+export function SignInErrorBox({ text }: { text: string }) {
+  return (
+    <Box
+      role="alert"
+      data-testid="sign-in-error"
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '10px',
+        p: '12px 14px',
+        borderRadius: '14px',
+        bgcolor: AppTokens.errorSurface,
+        border: `1px solid rgba(179, 50, 31, 0.3)`,
+        color: AppTokens.error,
+      }}
+    >
+      <ErrorOutlinedIcon aria-hidden="true" sx={{ fontSize: 20, mt: '1px' }} />
+      <Typography sx={{ fontSize: '0.875rem', fontWeight: 600, color: AppTokens.error }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+interface SignInFieldProps extends Omit<InputBaseProps, 'startAdornment'> {
+  label: string;
+  icon: ReactNode;
+  /** Shown under the field (validation message). */
+  helper?: string | null;
+}
+
+/** A filled field with a small label above it and an icon at its start. */
+export function SignInField({ label, icon, helper, id, ...input }: SignInFieldProps) {
+  const fallbackId = useId();
+  const inputId = id ?? fallbackId;
+  const helperId = `${inputId}-helper`;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Typography
+        component="label"
+        htmlFor={inputId}
+        sx={{ fontSize: '0.75rem', fontWeight: 700, color: AppTokens.muted, letterSpacing: 0.3 }}
+      >
+        {label}
+      </Typography>
+      <InputBase
+        id={inputId}
+        {...input}
+        error={Boolean(helper)}
+        inputProps={{
+          ...input.inputProps,
+          'aria-invalid': helper ? true : undefined,
+          'aria-describedby': helper ? helperId : undefined,
+        }}
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: AppTokens.brandGreen, mr: '10px' }}>
+            {icon}
+          </InputAdornment>
+        }
+        sx={{
+          minHeight: 56,
+          px: '14px',
+          borderRadius: '16px',
+          bgcolor: AppTokens.paleIvory,
+          border: `1px solid ${helper ? AppTokens.error : AppTokens.line}`,
+          color: AppTokens.deepGreen,
+          fontSize: '1rem',
+          fontWeight: 600,
+          '&.Mui-focused': {
+            borderColor: helper ? AppTokens.error : AppTokens.brandGreen,
+            boxShadow: `0 0 0 2px rgba(29, 74, 60, 0.15)`,
+          },
+          '& input::placeholder': { color: AppTokens.muted, opacity: 0.7 },
+          ...input.sx,
+        }}
+      />
+      {helper && (
+        <Typography
+          id={helperId}
+          sx={{ fontSize: '0.75rem', color: AppTokens.error, fontWeight: 600, px: '4px' }}
+        >
+          {helper}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The eye button at the end of a password field. */
+export function PasswordVisibilityButton({
+  hidden,
+  onToggle,
+}: {
+  hidden: boolean;
+  onToggle: () => void;
+}) {
+  const label = hidden ? 'Mostrar contraseña' : 'Ocultar contraseña';
+  return (
+    <InputAdornment position="end">
+      <Tooltip title={label}>
+        <IconButton
+          aria-label={label}
+          onClick={onToggle}
+          edge="end"
+          sx={{ color: AppTokens.muted }}
+        >
+          {hidden ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
+  );
+}
+
+/** The white ring a main button shows while its request runs. */
+export function ButtonSpinner() {
+  return (
+    <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Cargando" />
+  );
+}
+
+export const primaryButtonSx = {
+  height: 56,
+  borderRadius: '18px',
+  bgcolor: AppTokens.brandGreen,
+  color: AppTokens.cream,
+  fontSize: '1rem',
+  fontWeight: 800,
+  boxShadow: 'none',
+  '&:hover': { bgcolor: AppTokens.deepGreen, boxShadow: 'none' },
+  // Keeps the colour while busy, so the spinner shows on the usual green.
+  '&.Mui-disabled': { bgcolor: AppTokens.brandGreen, color: AppTokens.cream, opacity: 0.85 },
+} as const;
+
+function showExitHint() {
+  appMessenger.removeCurrentSnackBar();
+  appMessenger.showSnackBar({
+    message: (
+      <Box component="span" sx={{ fontWeight: 700, fontSize: '0.8125rem' }}>
+        Presiona nuevamente hacia atrás para salir de la aplicación
+      </Box>
+    ),
+    icon: <InfoOutlinedIcon aria-hidden="true" sx={{ fontSize: 20 }} />,
+    duration: _exitWindowMs,
+    floating: true,
+    borderRadius: 10,
+    backgroundColor: AppTokens.deepGreen,
+  });
+}
+
+/** Asks for the e-mail that receives the reset link; closes with it, or with nothing. */
+function ForgotPasswordDialog({
+  route,
+  initialEmail,
+}: {
+  route: RouteHandle<string>;
+  initialEmail: string;
+}) {
+  const [value, setValue] = useState(initialEmail);
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event: FormEvent) => {
+        event.preventDefault();
+        route.pop(value.trim());
+      }}
+    >
+      <DialogTitle>Recuperar contraseña</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Correo electrónico"
+          helperText="Te enviaremos un enlace para elegir una contraseña nueva."
+          value={value}
+          onChange={(event) => setValue(event.target.value)}
+          slotProps={{
+            htmlInput: { inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none' },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop()} sx={{ color: AppTokens.muted }}>
+          Cancelar
+        </Button>
+        <Button type="submit" variant="contained" sx={{ bgcolor: AppTokens.brandGreen }}>
+          Enviar enlace
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+function _BiometricButton({
+  hasSavedCredentials,
+  savedUserName,
+  disabled,
+  onPress,
+}: {
+  hasSavedCredentials: boolean;
+  savedUserName: string | null;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const label =
+    hasSavedCredentials && savedUserName
+      ? `Ingresar con huella (${savedUserName})`
+      : 'Usar huella digital';
+  return (
+    <Button
+      variant="outlined"
+      onClick={onPress}
+      disabled={disabled}
+      data-testid="biometric-button"
+      startIcon={
+        <FingerprintIcon
+          aria-hidden="true"
+          sx={{ color: hasSavedCredentials ? AppTokens.brandGreen : AppTokens.muted }}
+        />
+      }
+      sx={{
+        height: 56,
+        borderRadius: '18px',
+        borderWidth: 1.5,
+        borderColor: hasSavedCredentials ? AppTokens.gold : AppTokens.line,
+        bgcolor: hasSavedCredentials ? AppTokens.paleGold : AppTokens.paleIvory,
+        color: AppTokens.deepGreen,
+        fontWeight: 700,
+        fontSize: '0.9375rem',
+        minWidth: 0,
+        '&:hover': { borderWidth: 1.5 },
+        '&.Mui-disabled': {
+          borderColor: hasSavedCredentials ? AppTokens.gold : AppTokens.line,
+          color: AppTokens.deepGreen,
+          opacity: 0.6,
+        },
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+      >
+        {label}
+      </Box>
+      {hasSavedCredentials && (
+        <Box
+          component="span"
+          sx={{
+            ml: '8px',
+            flex: '0 0 auto',
+            px: '8px',
+            py: '3px',
+            borderRadius: '8px',
+            bgcolor: AppTokens.deepGreen,
+            color: AppTokens.cream,
+            fontSize: '0.625rem',
+            fontWeight: 800,
+            letterSpacing: 0.8,
+          }}
+        >
+          VINCULADA
+        </Box>
+      )}
+    </Button>
+  );
+}
+
+/** The entry screen: password and fingerprint sign-in, registration and password reset. */
+export function LoginScreen() {
+  const route = useRoute<void>();
+  const isMounted = useIsMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [hasSavedCredentials, setHasSavedCredentials] = useState(false);
+  const [savedUserName, setSavedUserName] = useState<string | null>(null);
+  const lastBackPress = useRef<number | null>(null);
+
+  useEffect(() => {
+    const _loadSavedBiometrics = async () => {
+      try {
+        if (!(await BiometricAuthService.hasSavedCredentials()) || !isMounted()) return;
+        const savedEmail = await BiometricAuthService.getSavedEmail();
+        const name = await BiometricAuthService.getSavedUserName();
+        if (!isMounted()) return;
+        setHasSavedCredentials(true);
+        setSavedUserName(name);
+        if (savedEmail) setEmail(savedEmail);
+      } catch (error) {
+        debugLog('', `Error cargando biometría guardada: ${describeError(error)}`);
+      }
+    };
+    void _loadSavedBiometrics();
+  }, [isMounted]);
+
+  useEffect(() => {
+    // The login screen is never popped: a back press asks for a second one, then leaves the app.
+    route.setPopGuard(() => {
+      const now = Date.now();
+      const previous = lastBackPress.current;
+      if (previous !== null && now - previous <= _exitWindowMs) {
+        appNavigator.exitApp();
+        return false;
+      }
+      lastBackPress.current = now;
+      showExitHint();
+      return false;
+    });
+    return () => route.setPopGuard(null);
+  }, [route]);
+
+  const _handleLogin = async (overrideEmail?: string, overridePassword?: string) => {
+    setLoading(true);
+    setErrorText(null);
+    const signInEmail = overrideEmail ?? email.trim();
+    const signInPassword = overridePassword ?? password;
+    try {
+      const session = await ApiService.login(signInEmail, signInPassword);
+      try {
+        await BiometricAuthService.saveCredentials(signInEmail, signInPassword, session.full_name);
+      } catch (error) {
+        debugLog('', `Error guardando credenciales para huella: ${describeError(error)}`);
+      }
+      if (isMounted()) {
+        void appNavigator.pushReplacement(() => <MainNavigationScreen session={session} />, {
+          kind: 'page',
+          name: 'main',
+        });
+      }
+    } catch (error) {
+      if (isMounted()) setErrorText(signInErrorText(error));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  const _handleBiometricLogin = async () => {
+    if (!(await BiometricAuthService.hasSavedCredentials())) {
+      appMessenger.showSnackBar({
+        message:
+          'Inicia sesión primero con tu contraseña. Tu huella se vinculará automáticamente para los siguientes accesos.',
+        icon: <FingerprintIcon aria-hidden="true" sx={{ fontSize: 20 }} />,
+        floating: true,
+        backgroundColor: AppTokens.brandGreen,
+      });
+      return;
+    }
+    setLoading(true);
+    setErrorText(null);
+    try {
+      const credentials = await BiometricAuthService.authenticateWithFingerprint();
+      if (credentials && isMounted()) {
+        await _handleLogin(credentials.email, credentials.password);
+      } else if (isMounted()) {
+        setLoading(false);
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      setLoading(false);
+      setErrorText(
+        error instanceof BiometricError
+          ? `Error en sensor biométrico: ${error.message || error.code}`
+          : signInErrorText(error),
+      );
+    }
+  };
+
+  const _showForgotPasswordDialog = async () => {
+    const resetEmail = await appNavigator.push<string>(
+      (dialogRoute) => <ForgotPasswordDialog route={dialogRoute} initialEmail={email.trim()} />,
+      { kind: 'dialog', name: 'forgot-password' },
+    );
+    if (!resetEmail || !isMounted()) return;
+    try {
+      const message = await ApiService.requestPasswordReset(resetEmail);
+      appMessenger.showSnackBar({ message });
+    } catch (error) {
+      appMessenger.showSnackBar({ message: fullErrorText(error) });
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!loading) void _handleLogin();
+  };
+
+  const openRegister = () => {
+    void appNavigator.push(() => <RegisterScreen />, { kind: 'page', name: 'register' });
+  };
+
+  return (
+    <Box
+      data-testid="login-screen"
+      sx={{
+        minHeight: '100%',
+        flex: '1 0 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        background: `radial-gradient(circle at 100% 0%, rgba(193, 154, 91, 0.28) 0, rgba(193, 154, 91, 0) 55%), linear-gradient(180deg, ${AppTokens.deepGreen} 0%, ${AppTokens.deepGreenLow} 100%)`,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{ px: '28px', pt: 'calc(40px + env(safe-area-inset-top))', pb: '28px' }}
+      >
+        <AppLogo size={46} showWordmark />
+        <Typography
+          component="h1"
+          sx={{
+            mt: '36px',
+            whiteSpace: 'pre-line',
+            color: AppTokens.cream,
+            fontSize: '2.25rem',
+            fontWeight: 800,
+            lineHeight: 1.1,
+          }}
+        >
+          {'Tu día,\nbajo control.'}
+        </Typography>
+        <Typography sx={{ mt: '12px', color: '#C9D4CE', fontSize: '1rem', fontWeight: 500 }}>
+          Inicia sesión para ver tu agenda ejecutiva.
+        </Typography>
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{
+          flex: '1 0 auto',
+          bgcolor: AppTokens.ivory,
+          borderTopLeftRadius: '32px',
+          borderTopRightRadius: '32px',
+          px: '24px',
+          pt: '12px',
+          pb: 'calc(28px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '16px',
+        }}
+      >
+        <Box
+          aria-hidden="true"
+          sx={{
+            alignSelf: 'center',
+            width: 44,
+            height: 5,
+            borderRadius: 3,
+            bgcolor: AppTokens.line,
+          }}
+        />
+        <Typography
+          component="h2"
+          sx={{ mt: '8px', fontSize: '1.375rem', fontWeight: 800, color: AppTokens.deepGreen }}
+        >
+          Iniciar sesión
+        </Typography>
+        <SignInField
+          label="Usuario"
+          icon={<PersonOutlinedIcon />}
+          placeholder="nombre.apellido"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          inputProps={{
+            inputMode: 'email',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            spellCheck: false,
+            autoComplete: 'username',
+            'data-testid': 'login-email',
+          }}
+        />
+        <SignInField
+          label="Contraseña"
+          icon={<LockOutlinedIcon />}
+          placeholder="••••••••"
+          type={passwordHidden ? 'password' : 'text'}
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          inputProps={{ autoComplete: 'current-password', 'data-testid': 'login-password' }}
+          endAdornment={
+            <PasswordVisibilityButton
+              hidden={passwordHidden}
+              onToggle={() => setPasswordHidden((hidden) => !hidden)}
+            />
+          }
+        />
+        {errorText && <SignInErrorBox text={errorText} />}
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={loading}
+          aria-label={loading ? 'Iniciando sesión' : undefined}
+          endIcon={loading ? undefined : <ArrowForwardIcon />}
+          sx={primaryButtonSx}
+        >
+          {loading ? <ButtonSpinner /> : 'Iniciar sesión'}
+        </Button>
+        <_BiometricButton
+          hasSavedCredentials={hasSavedCredentials}
+          savedUserName={savedUserName}
+          disabled={loading}
+          onPress={() => void _handleBiometricLogin()}
+        />
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            gap: '4px',
+          }}
+        >
+          <Button
+            variant="text"
+            onClick={openRegister}
+            disabled={loading}
+            startIcon={<PersonAddOutlinedIcon />}
+            sx={{ color: AppTokens.brandGreen, fontWeight: 800 }}
+          >
+            Crear cuenta
+          </Button>
+          <Button
+            variant="text"
+            onClick={() => void _showForgotPasswordDialog()}
+            disabled={loading}
+            sx={{ color: AppTokens.muted, fontWeight: 700, textDecoration: 'underline' }}
+          >
+            Recuperar contraseña
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
