@@ -89,12 +89,12 @@ describe('MonthCalendarView', () => {
       screen.getAllByTestId('month-day-cell').find((c) => c.textContent === n) as HTMLElement;
     const circle = (n: string) => day(n).firstElementChild as HTMLElement;
     expect(circle('15')).toHaveStyle({ backgroundColor: '#1D4A3C' });
-    expect(circle('15').style.border).toBe('');
-    expect(circle('15')).not.toHaveStyle({ border: '1.5px solid #C19A5B' });
+    expect(circle('15')).not.toHaveStyle({ borderColor: '#C19A5B' });
 
     await user.click(day('10'));
     expect(circle('10')).toHaveStyle({ backgroundColor: '#1D4A3C' });
-    expect(circle('15')).toHaveStyle({ border: '1.5px solid #C19A5B', color: '#6B4F1F' });
+    expect(circle('15')).toHaveStyle({ borderColor: '#C19A5B', color: '#6B4F1F' });
+    expect(circle('15')).not.toHaveStyle({ backgroundColor: '#1D4A3C' });
     expect(screen.getByTestId('month-day-heading')).toHaveTextContent('Eventos del 10 enero');
     expect(tileTitles()).toEqual(['Comité de finanzas']);
 

@@ -24,8 +24,8 @@ describe('TodayAgendaView', () => {
   it('shows the empty state with the date and no pull-to-refresh', () => {
     const session = signInAs('CEO');
     render(<TodayAgendaView events={[]} onRefresh={noop} session={session} onLogout={vi.fn()} />);
-    expect(screen.getByTestId('empty-state')).toHaveTextContent(
-      'Sin compromisos para hoyJueves, 5 de marzo',
+    expect(screen.getByTestId('empty-state').textContent).toBe(
+      'Sin compromisos para hoy\nJueves, 5 de marzo',
     );
     expect(screen.getAllByText(/Jueves, 5 de marzo/)).toHaveLength(2);
     expect(screen.queryByTestId('today-agenda-list')).not.toBeInTheDocument();

@@ -11,10 +11,10 @@ import { memo } from 'react';
 
 import type { EventItem } from '../models/event.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
-import { showLocationViewerModal } from '../screens/location_viewer_modal.tsx';
 import { timeChipLabel } from '../screens/agenda/agenda_dates.ts';
 import { hasUsableLocation } from '../screens/agenda/event_location.ts';
 import { launchMaps } from '../screens/agenda/maps_launch.ts';
+import { showLocationViewerModal } from '../screens/location_viewer_modal.tsx';
 import { ApiService } from '../services/api_service.ts';
 import { StatusBadge } from './status_badge.tsx';
 

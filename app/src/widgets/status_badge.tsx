@@ -1,8 +1,8 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import BoltIcon from '@mui/icons-material/Bolt';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PublicIcon from '@mui/icons-material/Public';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { Box } from '@mui/material';
 
 import type { EventItem } from '../models/event.ts';

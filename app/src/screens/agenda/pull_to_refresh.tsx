@@ -1,5 +1,4 @@
 import { Box, CircularProgress } from '@mui/material';
-import type { SxProps, Theme } from '@mui/material';
 import type { ReactNode, TouchEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
@@ -11,7 +10,6 @@ const DAMPING = 0.5;
 export interface PullToRefreshListProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
-  readonly sx?: SxProps<Theme>;
   readonly testId?: string;
 }
 
@@ -20,7 +18,7 @@ export interface PullToRefreshListProps {
  * tracked in refs and drawn straight onto the indicator, so a long list is not
  * re-rendered on every touch move; only the start and end of a refresh render.
  */
-export function PullToRefreshList({ onRefresh, children, sx, testId }: PullToRefreshListProps) {
+export function PullToRefreshList({ onRefresh, children, testId }: PullToRefreshListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
@@ -132,17 +130,14 @@ export function PullToRefreshList({ onRefresh, children, sx, testId }: PullToRef
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        sx={[
-          {
-            flex: '1 1 auto',
-            minHeight: 0,
-            overflowY: 'auto',
-            // Keep the browser's own pull-to-reload out of the gesture.
-            overscrollBehaviorY: 'contain',
-            WebkitOverflowScrolling: 'touch',
-          },
-          ...(Array.isArray(sx) ? sx : [sx]),
-        ]}
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          // Keep the browser's own pull-to-reload out of the gesture.
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
       >
         {children}
       </Box>
