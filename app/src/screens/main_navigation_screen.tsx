@@ -1,7 +1,8 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import EventNoteIcon from '@mui/icons-material/EventNote';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PermContactCalendarIcon from '@mui/icons-material/PermContactCalendar';
 import PersonIcon from '@mui/icons-material/Person';
@@ -17,6 +18,7 @@ import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
 import { platform } from '../platform/index.ts';
 import { ApiService } from '../services/api_service.ts';
 import { RealtimeSyncService, useRealtimeListener } from '../services/realtime_sync_service.ts';
+import { AppTokens } from '../theme/app_tokens.ts';
 import { AppBottomNav, AppNavItem } from '../widgets/app_bottom_nav.tsx';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
@@ -28,8 +30,8 @@ import { ProfileTab } from './profile_tab.tsx';
 import { TodayAgendaView } from './today_agenda_view.tsx';
 import { WeekAgendaView } from './week_agenda_view.tsx';
 
-const _gold = '#C19A5B';
-const _red = '#B3321F';
+const _gold = AppTokens.gold;
+const _red = AppTokens.error;
 const _pollIntervalMs = 30_000;
 const _exitWindowMs = 2_000;
 
@@ -170,16 +172,22 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       const now = Date.now();
       const previous = lastBackPress.current;
       if (previous !== null && now - previous <= _exitWindowMs) {
-        void platform.app.exitApp();
+        appNavigator.exitApp();
         return false;
       }
       lastBackPress.current = now;
       appMessenger.removeCurrentSnackBar();
       appMessenger.showSnackBar({
-        message: 'Presiona nuevamente hacia atrás para salir de la aplicación',
+        message: (
+          <Box component="span" sx={{ fontWeight: 700, fontSize: 13 }}>
+            Presiona nuevamente hacia atrás para salir de la aplicación
+          </Box>
+        ),
+        icon: <InfoOutlinedIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />,
         duration: _exitWindowMs,
         floating: true,
-        backgroundColor: '#0F2F26',
+        borderRadius: 10,
+        backgroundColor: AppTokens.deepGreen,
       });
       return false;
     });
@@ -209,7 +217,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       .then((confirmed) => {
         if (confirmed !== true) return;
         void ApiService.logout();
-        appNavigator.pushAndRemoveUntil(
+        void appNavigator.pushAndRemoveUntil(
           () => <LoginScreen />,
           () => false,
           {
@@ -241,13 +249,13 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
           />
         );
       case 'management':
-        return <_PendingScreen session={session} name="Gestión de eventos" {...agendaProps} />;
+        return <_PendingScreen name="Gestión de eventos" {...agendaProps} />;
       case 'contacts':
-        return <_PendingScreen session={session} name="Contactos" {...agendaProps} />;
+        return <_PendingScreen name="Contactos" {...agendaProps} />;
       case 'team':
-        return <_PendingScreen session={session} name="Equipo" {...agendaProps} />;
+        return <_PendingScreen name="Equipo" {...agendaProps} />;
       case 'users':
-        return <_PendingScreen session={session} name="Usuarios" {...agendaProps} />;
+        return <_PendingScreen name="Usuarios" {...agendaProps} />;
     }
   };
 
@@ -268,7 +276,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
         <Button
           variant="contained"
           onClick={() => void _loadData()}
-          sx={{ bgcolor: _gold, color: '#0F2F26', fontWeight: 700 }}
+          sx={{ bgcolor: _gold, color: AppTokens.deepGreen, fontWeight: 700 }}
         >
           Reintentar
         </Button>
@@ -311,7 +319,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
   return (
     <Box
       data-testid="main-navigation"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#0F2F26', overflow: 'hidden' }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: AppTokens.deepGreen, overflow: 'hidden' }}
     >
       {body}
       <AppBottomNav
@@ -347,7 +355,7 @@ function _PendingScreen({
       }
       body={
         <Box sx={{ ..._centred, px: 3, pb: '110px' }}>
-          <Typography sx={{ color: '#4F5D56', fontSize: 15, textAlign: 'center' }}>
+          <Typography sx={{ color: AppTokens.muted, fontSize: 15, textAlign: 'center' }}>
             {name}: esta pantalla llegará pronto.
           </Typography>
         </Box>

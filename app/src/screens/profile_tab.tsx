@@ -12,6 +12,7 @@ import type { EventItem } from '../models/event.ts';
 import type { UserSession } from '../models/user_session.ts';
 import { appNavigator } from '../navigation/app_navigator.tsx';
 import { ApiService } from '../services/api_service.ts';
+import { AppTokens } from '../theme/app_tokens.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import { ChangePasswordDialog } from './profile/change_password_dialog.tsx';
@@ -20,10 +21,10 @@ import { errorText } from './profile/error_text.ts';
 import { LinkCodeDialog } from './profile/link_code_dialog.tsx';
 import { showNotificationQueueSheet } from './profile/notification_queue_sheet.tsx';
 
-const _gold = '#C19A5B';
-const _deepGreen = '#0F2F26';
-const _grey = '#4F5D56';
-const _red = '#B3321F';
+const _gold = AppTokens.gold;
+const _deepGreen = AppTokens.deepGreen;
+const _grey = AppTokens.muted;
+const _red = AppTokens.error;
 
 export interface ProfileTabProps {
   session: UserSession;
@@ -63,7 +64,9 @@ export function ProfileTab({
       title: 'Acceso con Huella Dactilar',
       subtitle: 'Sincronizada para inicio de sesión rápido',
       icon: <FingerprintIcon />,
-      trailing: <CheckCircleIcon data-testid="fingerprint-check" sx={{ color: '#1F7A46' }} />,
+      trailing: (
+        <CheckCircleIcon data-testid="fingerprint-check" sx={{ color: AppTokens.success }} />
+      ),
     },
     ...(session.role === 'ASSISTANT'
       ? [
@@ -111,7 +114,7 @@ export function ProfileTab({
               mt: 3,
               bgcolor: '#FFFFFF',
               borderRadius: '22px',
-              border: '1px solid #E6E9E5',
+              border: `1px solid ${AppTokens.lineSoft}`,
               boxShadow: '0 6px 18px rgba(15, 47, 38, 0.06)',
               overflow: 'hidden',
             }}
@@ -164,7 +167,7 @@ function _Identity({ session }: { session: UserSession }) {
           py: 0.5,
           borderRadius: 999,
           bgcolor: 'rgba(193, 154, 91, 0.18)',
-          color: '#8A6A35',
+          color: AppTokens.darkGold,
           fontSize: 12,
           fontWeight: 700,
         }}
@@ -186,7 +189,7 @@ function _Row({ row }: { row: _ProfileRow }) {
           height: 40,
           borderRadius: '12px',
           bgcolor: row.danger ? 'rgba(179, 50, 31, 0.08)' : 'rgba(193, 154, 91, 0.14)',
-          color: row.danger ? _red : '#1D4A3C',
+          color: row.danger ? _red : AppTokens.brandGreen,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,10 +1,12 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, ButtonBase, Typography } from '@mui/material';
 
-const _activeBackground = '#1D4A3C';
-const _activeIcon = '#C19A5B';
-const _activeLabel = '#F6F3EA';
-const _idleColour = '#4F5D56';
+import { AppTokens } from '../theme/app_tokens.ts';
+
+const _activeBackground = AppTokens.brandGreen;
+const _activeIcon = AppTokens.gold;
+const _activeLabel = AppTokens.cream;
+const _idleColour = AppTokens.muted;
 const _highlightTransition = '220ms cubic-bezier(0, 0, 0.2, 1)';
 
 /** One entry of the bottom bar: an icon and its label. */
@@ -45,7 +47,7 @@ export function AppBottomNav({ currentIndex, onTap, items }: AppBottomNavProps) 
         boxSizing: 'border-box',
         bgcolor: '#FFFFFF',
         borderRadius: '26px',
-        border: '1.5px solid #E6E9E5',
+        border: `1.5px solid ${AppTokens.lineSoft}`,
         boxShadow: '0 10px 28px rgba(15, 47, 38, 0.18)',
         zIndex: 2,
       }}

@@ -1,8 +1,12 @@
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
-const _gold = '#C19A5B';
+import { AppTokens } from '../theme/app_tokens.ts';
+import { TranslucentIconButton } from './translucent_icon_button.tsx';
+
+const _gold = AppTokens.gold;
 
 /** Up to two upper-case letters for the avatar; "EE" when the name gives none. */
 function _initials(fullName: string): string {
@@ -58,7 +62,7 @@ export function CeoUserHeader({ fullName, role, onRefresh, onLogout }: CeoUserHe
       <Typography
         data-testid="ceo-user-first-name"
         noWrap
-        sx={{ color: '#FFFFFF', fontWeight: 300, fontSize: 20, minWidth: 0 }}
+        sx={{ color: AppTokens.cream, fontWeight: 300, fontSize: 20, minWidth: 0 }}
       >
         {firstWord}
       </Typography>
@@ -78,39 +82,26 @@ export function CeoUserHeader({ fullName, role, onRefresh, onLogout }: CeoUserHe
         {role}
       </Box>
       <Box sx={{ flex: '1 1 auto' }} />
-      <_HeaderButton label="Actualizar" onClick={() => void onRefresh()}>
-        <RefreshIcon sx={{ color: '#FFFFFF', fontSize: 22 }} />
-      </_HeaderButton>
-      <_HeaderButton label="Cerrar Sesión" onClick={onLogout}>
-        <LogoutIcon sx={{ color: '#F0A99B', fontSize: 22 }} />
-      </_HeaderButton>
+      <_RoundButton>
+        <TranslucentIconButton
+          icon={<RefreshIcon />}
+          label="Actualizar"
+          onTap={() => void onRefresh()}
+        />
+      </_RoundButton>
+      <_RoundButton>
+        <TranslucentIconButton
+          icon={<LogoutIcon />}
+          label="Cerrar Sesión"
+          color="#F0A99B"
+          onTap={onLogout}
+        />
+      </_RoundButton>
     </Box>
   );
 }
 
-function _HeaderButton({
-  label,
-  onClick,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  children: React.ReactNode;
-}) {
-  return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      sx={{
-        flex: '0 0 auto',
-        width: 44,
-        height: 44,
-        bgcolor: 'rgba(255, 255, 255, 0.12)',
-        border: '1px solid rgba(255, 255, 255, 0.18)',
-        '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.2)' },
-      }}
-    >
-      {children}
-    </IconButton>
-  );
+/** The shared translucent button, drawn round as this header wants. */
+function _RoundButton({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: '0 0 auto', borderRadius: '50%', overflow: 'hidden' }}>{children}</Box>;
 }

@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { AppTokens } from '../theme/app_tokens.ts';
+
 export interface HeaderShellProps {
   header: ReactNode;
   body: ReactNode;
@@ -17,7 +19,7 @@ export function HeaderShell({ header, body }: HeaderShellProps) {
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
-        background: 'linear-gradient(180deg, #0F2F26 0%, #17392F 100%)',
+        background: `linear-gradient(180deg, ${AppTokens.deepGreen} 0%, ${AppTokens.deepGreenLow} 100%)`,
       }}
     >
       <Box
@@ -55,7 +57,7 @@ export function HeaderShell({ header, body }: HeaderShellProps) {
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
-          bgcolor: '#FBFAF6',
+          bgcolor: AppTokens.ivory,
           borderTopLeftRadius: 32,
           borderTopRightRadius: 32,
           boxShadow: '0 -8px 24px rgba(0, 0, 0, 0.18)',

@@ -12,6 +12,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted.ts';
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
 import { ApiService } from '../../services/api_service.ts';
 import { BiometricAuthService } from '../../services/biometric_auth_service.ts';
+import { AppTokens } from '../../theme/app_tokens.ts';
 import { errorText } from './error_text.ts';
 
 const _minimumLength = 10;
@@ -69,7 +70,7 @@ export function ChangePasswordDialog({
     <>
       <DialogTitle sx={{ fontWeight: 800 }}>Cambiar contraseña</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 14, color: '#4F5D56', mb: 1.5 }}>
+        <Typography sx={{ fontSize: 14, color: AppTokens.muted, mb: 1.5 }}>
           Al cambiarla se cerrará la sesión en tus otros dispositivos.
         </Typography>
         <TextField
@@ -101,20 +102,20 @@ export function ChangePasswordDialog({
           autoComplete="new-password"
         />
         {error !== null && (
-          <Typography role="alert" sx={{ mt: 1.5, fontSize: 13, color: '#B3321F' }}>
+          <Typography role="alert" sx={{ mt: 1.5, fontSize: 13, color: AppTokens.error }}>
             {error}
           </Typography>
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => route.pop()} disabled={saving} sx={{ color: '#4F5D56' }}>
+        <Button onClick={() => route.pop()} disabled={saving} sx={{ color: AppTokens.muted }}>
           Cancelar
         </Button>
         <Button
           variant="contained"
           onClick={() => void save()}
           disabled={saving}
-          sx={{ bgcolor: '#0F2F26', color: '#FFFFFF' }}
+          sx={{ bgcolor: AppTokens.deepGreen, color: '#FFFFFF' }}
         >
           {saving ? 'Guardando…' : 'Guardar'}
         </Button>

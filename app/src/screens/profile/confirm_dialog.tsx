@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
+import { AppTokens } from '../../theme/app_tokens.ts';
 
 export interface ConfirmDialogProps {
   route: RouteHandle<boolean>;
@@ -15,16 +16,16 @@ export function ConfirmDialog({ route, title, text, confirmLabel }: ConfirmDialo
     <>
       <DialogTitle sx={{ fontWeight: 800 }}>{title}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 14, color: '#4F5D56' }}>{text}</Typography>
+        <Typography sx={{ fontSize: 14, color: AppTokens.muted }}>{text}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => route.pop(false)} sx={{ color: '#4F5D56' }}>
+        <Button onClick={() => route.pop(false)} sx={{ color: AppTokens.muted }}>
           Cancelar
         </Button>
         <Button
           variant="contained"
           onClick={() => route.pop(true)}
-          sx={{ bgcolor: '#B3321F', color: '#FFFFFF', '&:hover': { bgcolor: '#9A2A1A' } }}
+          sx={{ bgcolor: AppTokens.error, color: '#FFFFFF', '&:hover': { bgcolor: '#9A2A1A' } }}
         >
           {confirmLabel}
         </Button>

@@ -12,6 +12,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../hooks/use_is_mounted.ts';
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
 import { ApiService } from '../../services/api_service.ts';
+import { AppTokens } from '../../theme/app_tokens.ts';
 import { errorText } from './error_text.ts';
 
 type _LinkCodeState =
@@ -52,11 +53,11 @@ export function LinkCodeDialog({ route }: { route: RouteHandle<void> }) {
       <DialogContent>
         {state.kind === 'loading' && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress sx={{ color: '#C19A5B' }} aria-label="Cargando" />
+            <CircularProgress sx={{ color: AppTokens.gold }} aria-label="Cargando" />
           </Box>
         )}
         {state.kind === 'failed' && (
-          <Typography role="alert" sx={{ color: '#B3321F', fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: AppTokens.error, fontSize: 14 }}>
             {state.message}
           </Typography>
         )}
@@ -70,23 +71,23 @@ export function LinkCodeDialog({ route }: { route: RouteHandle<void> }) {
                 fontSize: 40,
                 fontWeight: 800,
                 letterSpacing: '10px',
-                color: '#0F2F26',
+                color: AppTokens.deepGreen,
                 my: 1,
               }}
             >
               {state.code}
             </Typography>
-            <Typography sx={{ fontSize: 14, color: '#4F5D56', textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 14, color: AppTokens.muted, textAlign: 'center' }}>
               Tu CEO y tus lectores lo escriben al registrarse para unirse a tu equipo.
             </Typography>
           </>
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => load(true)} sx={{ color: '#1D4A3C', fontWeight: 700 }}>
+        <Button onClick={() => load(true)} sx={{ color: AppTokens.brandGreen, fontWeight: 700 }}>
           Generar nuevo
         </Button>
-        <Button onClick={() => route.pop()} sx={{ color: '#4F5D56' }}>
+        <Button onClick={() => route.pop()} sx={{ color: AppTokens.muted }}>
           Cerrar
         </Button>
       </DialogActions>

@@ -4,6 +4,8 @@ import { Box, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mu
 import { format, isValid, parseISO } from 'date-fns';
 import { es } from 'date-fns/locale';
 
+import { AppTokens } from '../../theme/app_tokens.ts';
+
 const _statusLabels: Readonly<Record<string, string>> = {
   PENDING: 'Pendiente',
   SENT: 'Enviada',
@@ -11,10 +13,10 @@ const _statusLabels: Readonly<Record<string, string>> = {
 };
 
 const _statusColours: Readonly<Record<string, string>> = {
-  SENT: '#1F7A46',
-  FAILED: '#B3321F',
+  SENT: AppTokens.success,
+  FAILED: AppTokens.error,
 };
-const _neutralStatusColour = '#4F5D56';
+const _neutralStatusColour = AppTokens.muted;
 
 export interface NotificationQueueListProps {
   /** Entries as the backend sends them; every key is optional. */
@@ -27,14 +29,14 @@ export interface NotificationQueueListProps {
 export function NotificationQueueList({ entries, titlesById }: NotificationQueueListProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '1 1 auto' }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 800, color: '#0F2F26' }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 800, color: AppTokens.deepGreen }}>
         Cola de notificaciones
       </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: '#4F5D56' }}>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: AppTokens.muted }}>
         Alertas programadas por push o correo (últimas 50).
       </Typography>
       {entries.length === 0 ? (
-        <Typography sx={{ mt: 3, fontSize: 14, color: '#4F5D56', textAlign: 'center' }}>
+        <Typography sx={{ mt: 3, fontSize: 14, color: AppTokens.muted, textAlign: 'center' }}>
           No hay alertas programadas.
         </Typography>
       ) : (
@@ -64,15 +66,15 @@ function _queueTile(entry: unknown, titlesById: ReadonlyMap<string, string>, key
       <ListItemIcon sx={{ minWidth: 36 }}>
         <Icon
           data-testid={isEmail ? 'queue-channel-email' : 'queue-channel-push'}
-          sx={{ color: '#1D4A3C' }}
+          sx={{ color: AppTokens.brandGreen }}
         />
       </ListItemIcon>
       <ListItemText
         primary={title}
         secondary={scheduled ? `${channelLine}\n${scheduled}` : channelLine}
         slotProps={{
-          primary: { sx: { fontWeight: 700, fontSize: 14, color: '#0F2F26' } },
-          secondary: { sx: { whiteSpace: 'pre-line', fontSize: 12, color: '#4F5D56' } },
+          primary: { sx: { fontWeight: 700, fontSize: 14, color: AppTokens.deepGreen } },
+          secondary: { sx: { whiteSpace: 'pre-line', fontSize: 12, color: AppTokens.muted } },
         }}
       />
       <Typography

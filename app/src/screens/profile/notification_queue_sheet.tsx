@@ -5,6 +5,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted.ts';
 import type { EventItem } from '../../models/event.ts';
 import { appNavigator } from '../../navigation/app_navigator.tsx';
 import { ApiService } from '../../services/api_service.ts';
+import { AppTokens } from '../../theme/app_tokens.ts';
 import { errorText } from './error_text.ts';
 import { NotificationQueueList } from './notification_queue_list.tsx';
 
@@ -72,12 +73,15 @@ export function NotificationQueueSheet({
       />
       {state.kind === 'loading' && (
         <Box sx={_centred}>
-          <CircularProgress sx={{ color: '#C19A5B' }} aria-label="Cargando" />
+          <CircularProgress sx={{ color: AppTokens.gold }} aria-label="Cargando" />
         </Box>
       )}
       {state.kind === 'failed' && (
         <Box sx={_centred}>
-          <Typography role="alert" sx={{ color: '#B3321F', textAlign: 'center', fontSize: 14 }}>
+          <Typography
+            role="alert"
+            sx={{ color: AppTokens.error, textAlign: 'center', fontSize: 14 }}
+          >
             {state.message}
           </Typography>
         </Box>
