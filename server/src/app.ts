@@ -12,12 +12,15 @@ import Fastify, {
 
 import authPlugin from './auth/plugin.ts';
 import authRoutes, { resetPageRoute } from './auth/routes.ts';
+import contactRoutes from './contacts/routes.ts';
 import corePlugin from './core.ts';
 import { seedDemo } from './demo/seed.ts';
 import { HttpError } from './errors.ts';
 import accessPlugin from './events/access.ts';
+import eventPartRoutes from './events/parts_routes.ts';
 import eventRoutes from './events/routes.ts';
 import serializerPlugin from './events/serialize.ts';
+import realtimePlugin from './realtime/plugin.ts';
 import type { Settings } from './settings.ts';
 import { toIssues, ValidationError } from './validation.ts';
 
@@ -119,6 +122,7 @@ export async function buildApp(
   await app.register(authPlugin);
   await app.register(accessPlugin);
   await app.register(serializerPlugin);
+  await app.register(realtimePlugin);
 
   const optionalPlugins = await loadOptionalPlugins();
 
@@ -127,6 +131,8 @@ export async function buildApp(
       api.get('/health', () => ({ status: 'ok' }));
       await api.register(routes(authRoutes));
       await api.register(routes(eventRoutes));
+      await api.register(routes(eventPartRoutes));
+      await api.register(routes(contactRoutes));
     },
     { prefix: API_PREFIX },
   );

@@ -33,7 +33,7 @@ export interface EventRow {
   updated_at: string;
 }
 
-interface SeatRow {
+export interface SeatRow {
   id: string;
   event_id: string;
   attendee_id: string;
