@@ -141,7 +141,7 @@ describe('connection', () => {
     expect(old.sent).toEqual([]);
   });
 
-  it('reconnect replaces a live socket and ignores the old one', () => {
+  it('reconnect replaces a live socket; late frames and closes of the old one are ignored', () => {
     const seen: string[] = [];
     service.addListener((id) => seen.push(id));
     service.connect();
@@ -149,7 +149,12 @@ describe('connection', () => {
     first?.serverOpens();
     service.reconnect();
     expect(sockets).toHaveLength(2);
+    sockets[1]?.serverOpens();
     first?.serverSends('{"type":"EVENT_UPDATED","event_id":"old"}');
+    first?.serverCloses(1006);
+    vi.advanceTimersByTime(10_000);
+    expect(sockets).toHaveLength(2);
+    expect(service.isConnected).toBe(true);
     sockets[1]?.serverSends('{"type":"EVENT_UPDATED","event_id":"new"}');
     expect(seen).toEqual(['new']);
   });
