@@ -1,4 +1,5 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, CircularProgress, type Theme } from '@mui/material';
+import type { SystemStyleObject } from '@mui/system';
 import type { ReactNode, TouchEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
@@ -11,6 +12,8 @@ export interface PullToRefreshListProps {
   readonly onRefresh: () => Promise<void>;
   readonly children: ReactNode;
   readonly testId?: string;
+  /** Extra layout for the outer box (e.g. its flex share). */
+  readonly sx?: SystemStyleObject<Theme>;
 }
 
 /**
@@ -18,7 +21,7 @@ export interface PullToRefreshListProps {
  * tracked in refs and drawn straight onto the indicator, so a long list is not
  * re-rendered on every touch move; only the start and end of a refresh render.
  */
-export function PullToRefreshList({ onRefresh, children, testId }: PullToRefreshListProps) {
+export function PullToRefreshList({ onRefresh, children, testId, sx }: PullToRefreshListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
@@ -84,7 +87,7 @@ export function PullToRefreshList({ onRefresh, children, testId }: PullToRefresh
   };
 
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', ...sx }}>
       <Box
         ref={indicatorRef}
         aria-hidden={!refreshing}
