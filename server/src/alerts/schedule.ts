@@ -1,4 +1,5 @@
-import { occurrenceDates, type RecurrenceInput } from '../events/occurrences.ts';
+import { occurrenceEpochDays, planRecurrence } from '@brenvo/common/recurrence';
+
 import { instantOfWallClock, wallClockAt } from '../events/zoned_time.ts';
 
 export type AlertMethod = 'PUSH' | 'EMAIL';
@@ -10,9 +11,11 @@ export interface AlertRule {
   time_unit: AlertTimeUnit;
 }
 
-export interface SchedulableEvent extends RecurrenceInput {
+export interface SchedulableEvent {
   start_time: string;
   time_zone: string;
+  recurrence_rule: string;
+  recurrence_config: Record<string, unknown> | null;
 }
 
 /** One alert to send to one person, for one occurrence of the event. */
@@ -40,24 +43,25 @@ export function triggerType(alert: AlertRule): string {
   return `${alert.method}_${offsetMinutes(alert)}M`;
 }
 
-function calendarDay(instant: Date, zone: string): number {
-  const wall = wallClockAt(instant, zone);
-  return Date.UTC(wall.year, wall.month - 1, wall.day);
-}
+const DAY_MS = 86_400_000;
 
 /** Start instants of the event's occurrences, in order, keeping the start's wall-clock time. */
 export function* occurrenceStarts(event: SchedulableEvent): Generator<Date> {
   const start = new Date(event.start_time);
   if (Number.isNaN(start.getTime())) return;
   const zone = event.time_zone;
-  const baseDay = calendarDay(start, zone);
   const wall = wallClockAt(start, zone);
-  for (const day of occurrenceDates(event, baseDay)) {
-    if (day === baseDay) {
+  const plan = planRecurrence(
+    { year: wall.year, month: wall.month, day: wall.day },
+    event.recurrence_rule,
+    event.recurrence_config,
+  );
+  for (const day of occurrenceEpochDays(plan)) {
+    if (day === plan.baseEpochDay) {
       yield start;
       continue;
     }
-    const date = new Date(day);
+    const date = new Date(day * DAY_MS);
     yield instantOfWallClock(
       {
         year: date.getUTCFullYear(),
