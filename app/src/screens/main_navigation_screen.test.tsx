@@ -1,0 +1,223 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+
+import { UserSession } from '../models/user_session.ts';
+import { AppMessengerHost, resetAppMessengerForTests } from '../navigation/app_messenger.tsx';
+import { AppNavigatorHost, resetAppNavigatorForTests } from '../navigation/app_navigator.tsx';
+import {
+  MemoryAppLifecycle,
+  MemoryPreferences,
+  MemorySecureStore,
+  setPlatformForTests,
+} from '../platform/index.ts';
+import { ApiService, resetApiServiceForTests } from '../services/api_service.ts';
+import { RealtimeSyncService } from '../services/realtime_sync_service.ts';
+import { type FixtureServer, startFixtureServer } from '../services/test_fixture_server.ts';
+import { MainNavigationScreen } from './main_navigation_screen.tsx';
+
+const todayPath = '/api/v1/events/today-upcoming';
+const allPath = '/api/v1/events/';
+const exitHint = 'Presiona nuevamente hacia atrás para salir de la aplicación';
+
+let server: FixtureServer;
+let lifecycle: MemoryAppLifecycle;
+let restorePlatform: () => void;
+const previousBaseUrl = ApiService.baseUrl;
+
+function sessionFor(role: string, fullName = 'Carmen Ruiz') {
+  return UserSession.fromJson(
+    { id: 'u1', email: 'persona@brenvo.demo', full_name: fullName, role },
+    'token',
+  );
+}
+
+function requestsTo(path: string) {
+  return server.requests.filter((request) => request.url.split('?')[0] === path).length;
+}
+
+async function renderShell(role: string, { expectTabs = true } = {}) {
+  const session = sessionFor(role);
+  ApiService.currentSession = session;
+  render(
+    <>
+      <AppNavigatorHost
+        initialRoute={() => <MainNavigationScreen session={session} />}
+        initialRouteOptions={{ kind: 'page', name: 'main' }}
+      />
+      <AppMessengerHost />
+    </>,
+  );
+  if (expectTabs) await screen.findAllByRole('tabpanel', { hidden: true });
+}
+
+function tabLabels() {
+  return screen.getAllByRole('tab').map((tab) => tab.textContent);
+}
+
+function selectedTab() {
+  return screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')
+    ?.textContent;
+}
+
+beforeEach(async () => {
+  lifecycle = new MemoryAppLifecycle();
+  restorePlatform = setPlatformForTests({
+    app: lifecycle,
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+  });
+  server = await startFixtureServer();
+  ApiService.setBaseUrl(server.baseUrl);
+  server.json('GET', todayPath, 200, []);
+  server.json('GET', allPath, 200, []);
+});
+
+afterEach(async () => {
+  resetAppNavigatorForTests();
+  resetAppMessengerForTests();
+  RealtimeSyncService.instance.disconnect();
+  resetApiServiceForTests();
+  ApiService.setBaseUrl(previousBaseUrl);
+  restorePlatform();
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+describe('MainNavigationScreen', () => {
+  it.each([
+    ['CEO', ['Inicio', 'Mes', 'Semana', 'Mi Perfil']],
+    ['READER', ['Inicio', 'Mes', 'Semana', 'Mi Perfil']],
+    ['INVITADO', ['Inicio', 'Mes', 'Semana', 'Mi Perfil']],
+    ['ASSISTANT', ['Gestión', 'Contactos', 'Mes', 'Semana', 'Mi Perfil', 'Equipo']],
+    ['ADMIN', ['Gestión', 'Contactos', 'Mes', 'Semana', 'Mi Perfil', 'Usuarios']],
+  ])('gives the role %s the tabs %j', async (role, labels) => {
+    await renderShell(role);
+    expect(tabLabels()).toEqual(labels);
+    expect(selectedTab()).toBe(labels[0]);
+  });
+
+  it('reads only the today list for a reader', async () => {
+    await renderShell('READER');
+    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(1));
+    expect(requestsTo(allPath)).toBe(0);
+  });
+
+  it('reloads silently on a tab change but not when the current tab is tapped again', async () => {
+    await renderShell('CEO');
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
+    const user = userEvent.setup();
+
+    await user.click(screen.getByRole('tab', { name: 'Semana' }));
+    expect(selectedTab()).toBe('Semana');
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(2));
+
+    await user.click(screen.getByRole('tab', { name: 'Semana' }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requestsTo(todayPath)).toBe(2);
+    expect(screen.queryByTestId('shell-refreshing')).not.toBeInTheDocument();
+  });
+
+  it('keeps every tab mounted and shows only the current one', async () => {
+    await renderShell('CEO');
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(panels).toHaveLength(4);
+    expect(panels.filter((panel) => !panel.hidden)).toHaveLength(1);
+    await userEvent.click(screen.getByRole('tab', { name: 'Mi Perfil' }));
+    const profile = screen.getByTestId('main-tab-profile');
+    expect(profile).toBeVisible();
+    expect(within(profile).getByText('Rol: CEO')).toBeInTheDocument();
+    expect(screen.getByTestId('main-tab-today')).not.toBeVisible();
+  });
+
+  it('shows a failed first load with "Reintentar", which loads again', async () => {
+    server.json('GET', todayPath, 503, { detail: 'Exception: Servicio en mantenimiento ' });
+    await renderShell('CEO', { expectTabs: false });
+    expect(await screen.findByText('Error: Servicio en mantenimiento')).toBeInTheDocument();
+    expect(screen.queryAllByRole('tabpanel', { hidden: true })).toHaveLength(0);
+    expect(tabLabels()).toHaveLength(4);
+
+    server.json('GET', todayPath, 200, []);
+    await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findAllByRole('tabpanel', { hidden: true })).toHaveLength(4);
+    expect(screen.queryByText(/^Error:/)).not.toBeInTheDocument();
+  });
+
+  it('falls back to the today list when the all-events list fails, without an error', async () => {
+    server.json('GET', allPath, 500, { detail: 'Falla' });
+    await renderShell('ASSISTANT');
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
+    expect(screen.queryByText(/^Error:/)).not.toBeInTheDocument();
+  });
+
+  it('goes back to the first tab, then asks for a second press within two seconds to leave', async () => {
+    await renderShell('CEO');
+    await userEvent.click(screen.getByRole('tab', { name: 'Mes' }));
+
+    act(() => lifecycle.emitBack());
+    expect(selectedTab()).toBe('Inicio');
+    expect(screen.queryByText(exitHint)).not.toBeInTheDocument();
+    expect(lifecycle.exited).toBe(false);
+
+    act(() => lifecycle.emitBack());
+    expect(await screen.findByText(exitHint)).toBeInTheDocument();
+    expect(lifecycle.exited).toBe(false);
+
+    act(() => lifecycle.emitBack());
+    expect(lifecycle.exited).toBe(true);
+  });
+
+  it('does not leave when the second press comes after the window', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    await renderShell('CEO');
+    act(() => lifecycle.emitBack());
+    now.mockReturnValue(1_000_000 + 2_001);
+    act(() => lifecycle.emitBack());
+    expect(lifecycle.exited).toBe(false);
+    now.mockReturnValue(1_000_000 + 2_001 + 2_000);
+    act(() => lifecycle.emitBack());
+    expect(lifecycle.exited).toBe(true);
+  });
+
+  it('reconnects the realtime channel and reloads once on resume', async () => {
+    const reconnect = vi.spyOn(RealtimeSyncService.instance, 'reconnect');
+    await renderShell('CEO');
+    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(1));
+
+    act(() => lifecycle.emitResume());
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(2));
+  });
+
+  it('reloads on every realtime notice', async () => {
+    const added = vi.spyOn(RealtimeSyncService.instance, 'addListener');
+    await renderShell('CEO');
+    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(1));
+    const listener = added.mock.calls.at(-1)?.[0];
+    expect(listener).toBeDefined();
+
+    act(() => listener?.('ev-1', 'UPDATED'));
+    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(2));
+  });
+
+  it('asks before logging out and replaces everything with the login screen', async () => {
+    await renderShell('ASSISTANT');
+    const user = userEvent.setup();
+    const header = within(screen.getByTestId('main-tab-management'));
+    await user.click(header.getByRole('button', { name: 'Cerrar Sesión' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent(
+      '¿Deseas salir de la cuenta de Carmen Ruiz (ASSISTANT) para ingresar con otro usuario?',
+    );
+
+    await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    expect(screen.getByTestId('main-navigation')).toBeInTheDocument();
+
+    await user.click(header.getByRole('button', { name: 'Cerrar Sesión' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cerrar Sesión' }),
+    );
+    await vi.waitFor(() => expect(screen.queryByTestId('main-navigation')).not.toBeInTheDocument());
+    expect(await screen.findByTestId('login-password')).toBeInTheDocument();
+    expect(ApiService.currentSession).toBeNull();
+  });
+});
