@@ -1,18 +1,21 @@
-import { occurrenceDates, type RecurrenceInput } from './occurrences.ts';
+import { occurrenceEpochDaysBetween, planRecurrence } from '@brenvo/common/recurrence';
+
 import { instantOfWallClock, wallClockAt } from './zoned_time.ts';
 
-export interface TimedEvent extends RecurrenceInput {
+export interface TimedEvent {
   id: string;
   start_time: string;
   end_time: string;
   time_zone: string;
+  recurrence_rule: string;
+  recurrence_config: Record<string, unknown> | null;
 }
 
 const DAY_MS = 86_400_000;
 
-function calendarDay(instant: Date, zone: string): number {
+function epochDay(instant: Date, zone: string): number {
   const wall = wallClockAt(instant, zone);
-  return Date.UTC(wall.year, wall.month - 1, wall.day);
+  return Date.UTC(wall.year, wall.month - 1, wall.day) / DAY_MS;
 }
 
 /**
@@ -22,28 +25,32 @@ function calendarDay(instant: Date, zone: string): number {
 export function nextOccurrence<T extends TimedEvent>(event: T, now: Date, days = 30): T | null {
   const zone = event.time_zone;
   const start = new Date(event.start_time);
-  const end = new Date(event.end_time);
-  const from = calendarDay(now, zone);
-  const to = from + days * DAY_MS;
-  const baseDay = calendarDay(start, zone);
-  for (const day of occurrenceDates(event, baseDay)) {
-    if (day > to) return null;
-    if (day < from) continue;
-    if (day === baseDay) return event;
-    const wall = wallClockAt(start, zone);
-    const date = new Date(day);
-    const movedStart = instantOfWallClock(
-      {
-        year: date.getUTCFullYear(),
-        month: date.getUTCMonth() + 1,
-        day: date.getUTCDate(),
-        hour: wall.hour,
-        minute: wall.minute,
-      },
-      zone,
-    );
-    const movedEnd = new Date(movedStart.getTime() + (end.getTime() - start.getTime()));
-    return { ...event, start_time: movedStart.toISOString(), end_time: movedEnd.toISOString() };
-  }
-  return null;
+  const startWall = wallClockAt(start, zone);
+  const baseDay = epochDay(start, zone);
+  const from = epochDay(now, zone);
+  const plan = planRecurrence(
+    { year: startWall.year, month: startWall.month, day: startWall.day },
+    event.recurrence_rule,
+    event.recurrence_config,
+  );
+  const [day] = occurrenceEpochDaysBetween(plan, from, from + days);
+  if (day === undefined) return null;
+  if (day === baseDay) return event;
+  const date = new Date(day * DAY_MS);
+  const movedStart = instantOfWallClock(
+    {
+      year: date.getUTCFullYear(),
+      month: date.getUTCMonth() + 1,
+      day: date.getUTCDate(),
+      hour: startWall.hour,
+      minute: startWall.minute,
+    },
+    zone,
+  );
+  const length = new Date(event.end_time).getTime() - start.getTime();
+  return {
+    ...event,
+    start_time: movedStart.toISOString(),
+    end_time: new Date(movedStart.getTime() + length).toISOString(),
+  };
 }

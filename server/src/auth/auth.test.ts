@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import {
+  detail,
+  PASSWORD,
+  readOutbox,
+  seedTeam,
+  startTestApp,
+  type TestApp,
+} from '../test_support.ts';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await startTestApp();
+});
+afterEach(() => t.close());
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url: `/api/v1${url}`, payload: payload as object, headers });
+
+function lastCode(email: string): string {
+  const mail = readOutbox(t.dataDir)
+    .filter((m) => m.to === email)
+    .at(-1);
+  const code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1];
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  return code;
+}
+
+const assistant = {
+  role: 'ASSISTANT',
+  full_name: 'Valeria Ortega',
+  email: 'Valeria@Example.org',
+  password: 'una-clave-larga',
+  link_code: null,
+};
+
+describe('registration and verification', () => {
+  it('registers, verifies with the mailed code and then signs in', async () => {
+    const registered = await post('/auth/register', assistant);
+    expect(registered.statusCode).toBe(201);
+    expect(registered.json()).toHaveProperty('message');
+
+    const refused = await post('/auth/login', {
+      email: 'valeria@example.org',
+      password: 'una-clave-larga',
+    });
+    expect(refused.statusCode).toBe(403);
+
+    const verified = await post('/auth/verify-email', {
+      email: 'valeria@example.org',
+      code: lastCode('valeria@example.org'),
+    });
+    expect(verified.statusCode).toBe(200);
+    const record = verified.json<{ token_type: string; user: { role: string; email: string } }>();
+    expect(record.token_type).toBe('bearer');
+    expect(record.user).toMatchObject({ role: 'ASSISTANT', email: 'valeria@example.org' });
+
+    const login = await post('/auth/login', {
+      email: ' VALERIA@example.org ',
+      password: 'una-clave-larga',
+    });
+    expect(login.statusCode).toBe(200);
+    const token = login.json<{ access_token: string }>().access_token;
+    const code = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/link-code',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(code.json<{ link_code: string }>().link_code).toMatch(/^\d{5}$/);
+  });
+
+  it('lets a CEO and a reader join with the link code, and only one CEO', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const join = (role: string, email: string, link_code: string | null) =>
+      post('/auth/register', {
+        role,
+        full_name: 'Alguien Nuevo',
+        email,
+        password: 'una-clave-larga',
+        link_code,
+      });
+    expect((await join('READER', 'lector2@example.org', team.linkCode)).statusCode).toBe(201);
+    expect((await join('READER', 'lector3@example.org', '00000')).statusCode).toBe(400);
+    expect((await join('READER', 'lector4@example.org', null)).statusCode).toBe(422);
+    // The seeded team already has its CEO.
+    const ceo = await join('CEO', 'ceo2@example.org', team.linkCode);
+    expect(ceo.statusCode).toBe(409);
+    expect(detail(ceo)).toBe('Este equipo ya tiene un CEO activo');
+  });
+
+  it.each([
+    [{ ...assistant, email: 'valeria@EXAMPLE.org' }, 409],
+    [{ ...assistant, email: 'otra@example.org', password: 'corta' }, 422],
+    [{ ...assistant, email: 'otra@example.org', full_name: ' V ' }, 422],
+    [{ ...assistant, email: 'no-es-correo' }, 422],
+    [{ ...assistant, email: 'otra@example.org', role: 'ADMIN' }, 422],
+  ])('refuses %o with %i', async (body, status) => {
+    await post('/auth/register', assistant);
+    expect((await post('/auth/register', body)).statusCode).toBe(status);
+  });
+
+  it('refuses wrong, expired and exhausted codes', async () => {
+    await post('/auth/register', assistant);
+    const email = 'valeria@example.org';
+    const code = lastCode(email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await post('/auth/verify-email', { email, code: wrong })).statusCode).toBe(400);
+
+    t.clock.advance(16 * 60_000);
+    const expired = await post('/auth/verify-email', { email, code });
+    expect(detail(expired)).toBe('El código ha caducado. Solicita uno nuevo.');
+
+    // A new code after the cool-down; five wrong tries use it up, even the right one fails then.
+    expect((await post('/auth/resend-code', { email })).statusCode).toBe(200);
+    expect((await post('/auth/resend-code', { email })).statusCode).toBe(429);
+    const fresh = lastCode(email);
+    const bad = fresh === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) await post('/auth/verify-email', { email, code: bad });
+    const exhausted = await post('/auth/verify-email', { email, code: fresh });
+    expect(exhausted.statusCode).toBe(400);
+    expect(detail(exhausted)).toBe('Demasiados intentos fallidos. Solicita un código nuevo.');
+  });
+});
+
+describe('sign-in', () => {
+  it('answers unknown e-mail and wrong password alike and limits failed attempts', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const unknown = await post('/auth/login', { email: 'nadie@example.org', password: PASSWORD });
+    const wrong = await post('/auth/login', { email: team.ceo.email, password: 'otra-clave-mala' });
+    expect([unknown.statusCode, wrong.statusCode]).toEqual([401, 401]);
+    expect(detail(unknown)).toBe(detail(wrong));
+
+    for (let i = 0; i < 4; i += 1)
+      await post('/auth/login', { email: team.ceo.email, password: 'otra-clave-mala' });
+    const blocked = await post('/auth/login', { email: team.ceo.email, password: PASSWORD });
+    expect(blocked.statusCode).toBe(429);
+    t.clock.advance(16 * 60_000);
+    expect(
+      (await post('/auth/login', { email: team.ceo.email, password: PASSWORD })).statusCode,
+    ).toBe(200);
+  });
+
+  it('refuses a token that is missing, forged or expired', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const get = (authorization?: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/v1/events/',
+        headers: authorization ? { authorization } : {},
+      });
+    expect((await get()).statusCode).toBe(401);
+    expect((await get(`Bearer ${team.ceo.token}x`)).statusCode).toBe(401);
+    expect((await get(`Bearer ${team.ceo.token}`)).statusCode).toBe(200);
+    t.clock.advance(31 * 86_400_000);
+    expect((await get(`Bearer ${team.ceo.token}`)).statusCode).toBe(401);
+  });
+});
+
+describe('sessions', () => {
+  it('refresh keeps the session; logout-all and password change end every other one at once', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const other = await t.app.sessions.open(team.ceo.id);
+    const otherAuth = { authorization: `Bearer ${other.access_token}` };
+    const events = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url: '/api/v1/events/', headers }).then((r) => r.statusCode);
+
+    const refreshed = await post('/auth/refresh', undefined, team.ceo.auth);
+    expect(refreshed.statusCode).toBe(200);
+    const renewed = {
+      authorization: `Bearer ${refreshed.json<{ access_token: string }>().access_token}`,
+    };
+    expect(await events(renewed)).toBe(200);
+
+    const all = await post('/auth/logout-all', undefined, renewed);
+    expect(all.statusCode).toBe(200);
+    const afterAll = {
+      authorization: `Bearer ${all.json<{ access_token: string }>().access_token}`,
+    };
+    expect([await events(otherAuth), await events(afterAll)]).toEqual([401, 200]);
+
+    const third = await t.app.sessions.open(team.ceo.id);
+    const wrongCurrent = await post(
+      '/auth/password/change',
+      { current_password: 'no-es-esta', new_password: 'nueva-clave-larga' },
+      afterAll,
+    );
+    expect(wrongCurrent.statusCode).toBe(400);
+    const changed = await post(
+      '/auth/password/change',
+      { current_password: PASSWORD, new_password: 'nueva-clave-larga' },
+      afterAll,
+    );
+    expect(changed.statusCode).toBe(200);
+    expect(await events({ authorization: `Bearer ${third.access_token}` })).toBe(401);
+    expect(
+      (await post('/auth/login', { email: team.ceo.email, password: 'nueva-clave-larga' }))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it('mails a single-use reset link valid for one hour', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const same = [
+      await post('/auth/password/forgot', { email: 'nadie@example.org' }),
+      await post('/auth/password/forgot', { email: team.reader.email }),
+    ];
+    expect(same[0]?.json()).toEqual(same[1]?.json());
+    const mail = readOutbox(t.dataDir).find((m) => m.to === team.reader.email);
+    const token = /restablecer\?token=([\w-]+)/.exec(mail?.text ?? '')?.[1] ?? '';
+    expect(token).not.toBe('');
+
+    const page = await t.app.inject({ method: 'GET', url: `/restablecer?token=${token}` });
+    expect(page.headers['content-type']).toContain('text/html');
+
+    const reset = (new_password: string) => post('/auth/password/reset', { token, new_password });
+    expect((await reset('corta')).statusCode).toBe(422);
+    expect((await reset('restablecida-1')).statusCode).toBe(200);
+    expect((await reset('restablecida-2')).statusCode).toBe(400);
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/api/v1/events/', headers: team.reader.auth }))
+        .statusCode,
+    ).toBe(401);
+    expect(
+      (await post('/auth/login', { email: team.reader.email, password: 'restablecida-1' }))
+        .statusCode,
+    ).toBe(200);
+
+    await post('/auth/password/forgot', { email: team.ceo.email });
+    const late = /token=([\w-]+)/.exec(
+      readOutbox(t.dataDir)
+        .filter((m) => m.to === team.ceo.email)
+        .at(-1)?.text ?? '',
+    )?.[1];
+    t.clock.advance(61 * 60_000);
+    expect(
+      (await post('/auth/password/reset', { token: late, new_password: 'restablecida-3' }))
+        .statusCode,
+    ).toBe(400);
+  });
+
+  it('lists the team readers for assistants only', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    await seedTeam(t.app, 'Sur');
+    const readers = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/users?role=READER',
+      headers: team.assistant.auth,
+    });
+    expect(
+      readers
+        .json<{ id: string }[]>()
+        .map((u) => u.id)
+        .sort(),
+    ).toEqual([team.reader.id, team.otherReader.id].sort());
+    const asReader = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/users?role=READER',
+      headers: team.reader.auth,
+    });
+    expect(asReader.statusCode).toBe(403);
+  });
+});
