@@ -18,8 +18,8 @@ import {
   type RecurrencePlan,
 } from '@brenvo/common/recurrence';
 import type { TZDate } from '@date-fns/tz';
-import { format } from 'date-fns';
 
+import { formatTime12 } from './date_format.ts';
 import {
   DEFAULT_EVENT_TIME_ZONE,
   instantOfWallClock,
@@ -540,9 +540,9 @@ export class EventItem implements EventFields {
   /** "09:30 AM – 11:00 AM" in the event zone; the date formatter's default (US English) day period. */
   get timeRangeLabel(): string {
     if (this.is_all_day) return 'Todo el día';
-    const start = format(this.start_time, 'hh:mm a');
+    const start = formatTime12(this.start_time);
     if (this.#times.endMs <= this.#times.startMs) return start;
-    return `${start} – ${format(this.end_time, 'hh:mm a')}`;
+    return `${start} – ${formatTime12(this.end_time)}`;
   }
 
   get speechDisplayText(): string {
