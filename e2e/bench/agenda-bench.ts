@@ -171,7 +171,7 @@ async function monthBenchmark() {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${backend.baseURL}/`);
     await signIn(page, 'ceo@brenvo.demo');
-    await page.getByRole('button', { name: 'Mes', exact: true }).click();
+    await page.getByRole('tab', { name: 'Mes' }).click();
     await page.getByTestId('month-grid').waitFor();
     const count = await page.evaluate(() => {
       const title = document.querySelector('[data-testid="month-title"]');

@@ -71,6 +71,7 @@ function MonthDayCell({
       aria-current={today ? 'date' : undefined}
       data-testid="month-day-cell"
       sx={{
+        font: 'inherit',
         flex: '1 1 0',
         height: 48,
         display: 'flex',

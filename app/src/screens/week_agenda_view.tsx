@@ -45,6 +45,7 @@ function DayStripCell({
       aria-label={`${weekStripWeekdayLabel(day)} ${String(day.getDate())}`}
       data-testid="week-day-cell"
       sx={{
+        font: 'inherit',
         flex: '1 1 0',
         minWidth: 0,
         display: 'flex',
@@ -113,7 +114,7 @@ export function WeekAgendaView({ events, onRefresh, session, onLogout }: AgendaV
         onRefresh={onRefresh}
         onLogout={onLogout}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '18px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '18px' }}>
         <TranslucentIconButton
           icon={<ChevronLeftIcon />}
           onTap={() => {
@@ -126,10 +127,12 @@ export function WeekAgendaView({ events, onRefresh, session, onLogout }: AgendaV
           noWrap
           sx={{
             flex: '1 1 auto',
+            minWidth: 0,
             textAlign: 'center',
             color: '#F6F3EA',
             fontSize: 20,
             fontWeight: 800,
+            letterSpacing: '-0.2px',
           }}
         >
           {weekRangeLabel(startOfWeek)}

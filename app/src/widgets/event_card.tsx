@@ -7,7 +7,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 
 import type { EventItem } from '../models/event.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
@@ -209,6 +209,7 @@ function EventCardView({
   onFeedback,
   showDay = false,
 }: EventCardProps) {
+  const titleId = useId();
   const isReader = ApiService.currentSession?.role === 'READER';
   const description = event.description?.trim() ?? '';
   const frame = {
@@ -231,6 +232,7 @@ function EventCardView({
         {event.has_speech ? StatusBadge.speech() : null}
       </Box>
       <Typography
+        id={titleId}
         component="h3"
         // Lets the start-up benchmark read when the first card's text was painted.
         {...{ elementtiming: 'agenda-card' }}
@@ -265,6 +267,7 @@ function EventCardView({
     <ButtonBase
       component="div"
       data-testid="event-card"
+      aria-labelledby={titleId}
       onClick={onTap}
       sx={{
         ...frame,

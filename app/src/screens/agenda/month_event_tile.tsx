@@ -17,6 +17,7 @@ export const MonthEventTile = memo(function MonthEventTile({
   onTap?: (event: EventItem) => void;
 }) {
   const frame = {
+    font: 'inherit',
     display: 'flex',
     alignItems: 'center',
     gap: '12px',

@@ -1,0 +1,122 @@
+import path from 'node:path';
+
+import { expect, test } from '../support/fixtures.ts';
+import { signIn } from '../support/session.ts';
+
+const shot = (name: string) =>
+  path.resolve(import.meta.dirname, '..', 'screenshots', `agenda-${name}.png`);
+
+test.describe('the executive browses the agenda', () => {
+  test('today, week and month with their events', async ({ page }) => {
+    await signIn(page, 'ceo@brenvo.demo');
+
+    // Today: the cards of today and the coming days.
+    const todayCards = page.getByTestId('event-card').filter({ visible: true });
+    await expect(todayCards.first()).toBeVisible();
+    await expect(page.getByText('Agenda', { exact: true })).toBeVisible();
+    await page.screenshot({ path: shot('today') });
+
+    // Week: the Monday-and-Friday follow-up shows on both of its days.
+    await page.getByRole('tab', { name: 'Semana' }).click();
+    const week = page.getByTestId('week-label').filter({ visible: true });
+    await expect(week).toBeVisible();
+    for (const day of ['Lun', 'Vie']) {
+      await page.getByRole('button', { name: new RegExp(`^${day} \\d+$`) }).click();
+      await expect(
+        page
+          .getByTestId('event-card')
+          .filter({ visible: true })
+          .filter({ hasText: 'Seguimiento de proyectos' }),
+      ).toBeVisible();
+    }
+    await page.getByRole('button', { name: /^Mar \d+$/ }).click();
+    await page.waitForTimeout(700); // let the selection animation and ripple settle
+    await page.screenshot({ path: shot('week') });
+
+    // Month: the search narrows the selected day's list; the grid keeps its dots.
+    await page.getByRole('tab', { name: 'Mes' }).click();
+    const grid = page.getByTestId('month-grid').filter({ visible: true });
+    await expect(grid).toBeVisible();
+    const dots = await page.getByTestId('month-day-dot').count();
+    expect(dots).toBeGreaterThan(0);
+    const tiles = page.getByTestId('month-event-tile').filter({ visible: true });
+    const before = await tiles.count();
+    await page.screenshot({ path: shot('month') });
+    if (before > 0) {
+      const firstTitle = (await tiles.first().locator('p').nth(0).textContent()) ?? '';
+      await page.getByRole('textbox', { name: 'Búsqueda' }).fill(firstTitle.slice(0, 8));
+      await expect(tiles.first()).toContainText(firstTitle.slice(0, 8));
+      await page.getByRole('textbox', { name: 'Búsqueda' }).fill('zzzz-sin-coincidencias');
+      await expect(page.getByText('No hay eventos programados para este día')).toBeVisible();
+      await expect(page.getByTestId('month-day-dot')).toHaveCount(dots);
+      await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+      await expect(tiles).toHaveCount(before);
+    }
+  });
+});
+
+test('a card opens the event screen, and a month tile too', async ({ page }) => {
+  await signIn(page, 'ceo@brenvo.demo');
+  const card = page.getByTestId('event-card').filter({ visible: true }).first();
+  const title = (await card.getByRole('heading').textContent()) ?? '';
+  await card.getByRole('heading').click();
+  const detail = page.getByTestId('event-detail-viewer');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByText(title).first()).toBeVisible();
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Mes' }).click();
+  const tile = page.getByTestId('month-event-tile').filter({ visible: true }).first();
+  await tile.click();
+  await expect(page.getByTestId('event-detail-viewer')).toBeVisible();
+});
+
+test("a reader's cards are not tappable and offer the route only where there is a venue", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'lector@brenvo.demo');
+  const cards = page.getByTestId('event-card').filter({ visible: true });
+  await expect(cards.first()).toBeVisible();
+
+  // What the reader was sent decides which cards may show the route.
+  const login = await request.post('/api/v1/auth/login', {
+    data: {
+      email: 'lector@brenvo.demo',
+      password: process.env.BRENVO_DEMO_PASSWORD ?? 'demo-brenvo-2026',
+    },
+  });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const listed = (await (
+    await request.get('/api/v1/events/today-upcoming', {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json()) as { title: string; latitude: number; longitude: number }[];
+  const count = await cards.count();
+  expect(count).toBe(listed.length);
+
+  for (let i = 0; i < count; i++) {
+    const card = cards.nth(i);
+    const event = listed[i];
+    if (!event) throw new Error('more cards than events');
+    await expect(card.getByRole('heading')).toHaveText(event.title);
+    const usable =
+      !(event.latitude === 0 && event.longitude === 0) &&
+      !(event.latitude === 20.6296 && event.longitude === -87.0739);
+    await expect(card.getByRole('button', { name: 'Ruta' })).toHaveCount(usable ? 1 : 0);
+    await expect(card.getByRole('button', { name: 'Cómo llegar' })).toHaveCount(0);
+  }
+  await page.screenshot({ path: shot('reader-today') });
+
+  await cards.first().getByRole('heading').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('event-detail-viewer')).toHaveCount(0);
+
+  // The venue button opens the map dialog.
+  const withVenue = cards.filter({ has: page.getByRole('button', { name: 'Ruta' }) }).first();
+  if ((await withVenue.count()) > 0) {
+    await withVenue.getByRole('button').nth(1).click();
+    await expect(page.getByTestId('location-viewer')).toBeVisible();
+  }
+});
