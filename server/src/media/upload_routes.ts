@@ -58,6 +58,24 @@ function photoFields(upload: ReceivedUpload): { description: string; priority: s
   return { description, priority };
 }
 
+/**
+ * Runs `work`, which moves a file to `serverPath`, in one transaction; when it fails the file is
+ * taken away again, so no file stays on disk without its record.
+ */
+function placingTransaction<T>(
+  app: FastifyInstance,
+  store: UploadStore,
+  serverPath: string,
+  work: () => T,
+): T {
+  try {
+    return transaction(app.db, work);
+  } catch (error) {
+    store.removeSync(serverPath);
+    throw error;
+  }
+}
+
 function eventStillThere(app: FastifyInstance, eventId: string): void {
   if (!one(app.db, 'SELECT 1 FROM events WHERE id = ?', eventId)) {
     throw new HttpError(404, EVENT_GONE_DETAIL);
@@ -88,7 +106,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
           uploaded_at: now.toISOString(),
         };
         announceChange(app, eventId, teamId, 'UPDATED', () =>
-          transaction(app.db, () => {
+          placingTransaction(app, store, serverPath, () => {
             eventStillThere(app, eventId);
             store.placeTemp(upload.file.tempPath, serverPath);
             run(
@@ -161,7 +179,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
           created_at: now.toISOString(),
         };
         announceChange(app, eventId, teamId, 'UPDATED', () =>
-          transaction(app.db, () => {
+          placingTransaction(app, store, serverPath, () => {
             eventStillThere(app, eventId);
             store.writeBytes(serverPath, jpeg);
             run(
@@ -228,7 +246,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
         const serverPath = store.newServerPath('events', eventId, 'pdf');
         const now = app.clock();
         announceChange(app, eventId, teamId, 'UPDATED', () =>
-          transaction(app.db, () => {
+          placingTransaction(app, store, serverPath, () => {
             const current = one<{ speech_source_pdf: string | null }>(
               app.db,
               'SELECT speech_source_pdf FROM events WHERE id = ?',
