@@ -1,0 +1,163 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
+
+import { AppMessengerHost } from '../navigation/app_messenger.tsx';
+import { appNavigator, AppNavigatorHost } from '../navigation/app_navigator.tsx';
+import {
+  BiometricError,
+  createMemoryPlatform,
+  type MemoryPlatform,
+  setPlatformForTests,
+} from '../platform/index.ts';
+import { ApiService, resetApiServiceForTests } from '../services/api_service.ts';
+import { RealtimeSyncService } from '../services/realtime_sync_service.ts';
+import { type FixtureServer, startFixtureServer } from '../services/test_fixture_server.ts';
+import { LoginScreen } from './login_screen.tsx';
+
+const SESSION = {
+  access_token: 'tok-1',
+  token_type: 'bearer',
+  user: { id: 'u1', email: 'ana@brenvo.demo', full_name: 'Ana López', role: 'CEO' },
+};
+
+let server: FixtureServer;
+let device: MemoryPlatform;
+let restorePlatform: () => void = () => undefined;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  device = createMemoryPlatform();
+  restorePlatform = setPlatformForTests(device);
+  resetApiServiceForTests();
+  ApiService.setBaseUrl(server.baseUrl);
+});
+afterEach(() => {
+  RealtimeSyncService.instance.disconnect();
+  restorePlatform();
+});
+
+function showLogin() {
+  render(
+    <>
+      <AppNavigatorHost
+        initialRoute={() => <LoginScreen />}
+        initialRouteOptions={{ name: 'login' }}
+      />
+      <AppMessengerHost />
+    </>,
+  );
+  return userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
+}
+
+async function typeCredentials(user: ReturnType<typeof userEvent.setup>, email: string) {
+  await user.type(screen.getByLabelText('Usuario'), email);
+  await user.type(screen.getByLabelText('Contraseña'), 'secreto-123');
+}
+
+const signInButton = () => screen.getByRole('button', { name: /^Iniciar sesión|Iniciando/ });
+
+describe('LoginScreen', () => {
+  it('signs in, links the fingerprint to these credentials and leaves the stack', async () => {
+    server.json('POST', '/api/v1/auth/login', 200, SESSION);
+    const user = showLogin();
+    await typeCredentials(user, '  ana@brenvo.demo ');
+    await user.click(signInButton());
+
+    await waitFor(() => expect(appNavigator.routes.map((route) => route.name)).toEqual(['main']));
+    const sent = server.requests.find((request) => request.url.endsWith('/auth/login'));
+    expect(JSON.parse(sent?.body.toString() ?? '{}')).toEqual({
+      email: 'ana@brenvo.demo',
+      password: 'secreto-123',
+    });
+    expect(device.preferences.values.get('bio_saved_email')).toBe('ana@brenvo.demo');
+    expect(device.preferences.values.get('bio_saved_user_name')).toBe('Ana López');
+    expect(device.secureStore.values.get('bio_saved_password')).toBe('secreto-123');
+  });
+
+  it('disables every action while loading but keeps the eye toggle working', async () => {
+    server.route('POST', '/api/v1/auth/login', 'hang');
+    const user = showLogin();
+    await typeCredentials(user, 'ana@brenvo.demo');
+    await user.click(signInButton());
+
+    expect(signInButton()).toBeDisabled();
+    for (const name of [/Usar huella digital/, /Crear cuenta/, /Recuperar contraseña/]) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+    await user.click(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(screen.getByLabelText('Contraseña')).toHaveAttribute('type', 'text');
+  });
+
+  it.each([
+    {
+      case: "the backend's message, without an Exception: prefix",
+      reply: { status: 401, body: '{"detail":"Exception: Correo o contraseña incorrectos"}' },
+      shown: 'Correo o contraseña incorrectos',
+    },
+    {
+      case: 'the connection sentence when the server cannot be reached',
+      reply: null,
+      shown: 'No se pudo conectar con el servidor. Verifica tu conexión.',
+    },
+  ])('shows $case in the error box', async ({ reply, shown }) => {
+    if (reply) server.route('POST', '/api/v1/auth/login', reply);
+    else ApiService.setBaseUrl('http://127.0.0.1:9/api/v1');
+    const user = showLogin();
+    await typeCredentials(user, 'ana@brenvo.demo');
+    await user.click(signInButton());
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+    expect(signInButton()).toBeEnabled();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('asks for a password sign-in first when nothing is linked to the fingerprint', async () => {
+    const user = showLogin();
+    const button = screen.getByRole('button', { name: 'Usar huella digital' });
+    expect(screen.queryByText('VINCULADA')).toBeNull();
+    await user.click(button);
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Inicia sesión primero con tu contraseña. Tu huella se vinculará automáticamente para los siguientes accesos.',
+    );
+    expect(device.biometric.prompts).toHaveLength(0);
+  });
+
+  it('offers the linked account and shows a sensor failure in the error box', async () => {
+    device.preferences.values.set('bio_saved_email', 'ana@brenvo.demo');
+    device.preferences.values.set('bio_saved_user_name', 'Ana López');
+    device.secureStore.values.set('bio_saved_password', 'secreto-123');
+    device.biometric.nextResult = new BiometricError('biometryNotEnrolled', '');
+    const user = showLogin();
+
+    const button = await screen.findByRole('button', { name: /Ingresar con huella \(Ana López\)/ });
+    expect(button).toHaveTextContent('VINCULADA');
+    expect(screen.getByLabelText('Usuario')).toHaveValue('ana@brenvo.demo');
+    await user.click(button);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Error en sensor biométrico: biometryNotEnrolled',
+    );
+  });
+
+  it('leaves the app on a second back press within 2 seconds, hinting after the first', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    showLogin();
+    act(() => device.app.emitBack());
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Presiona nuevamente hacia atrás para salir de la aplicación',
+    );
+    expect(device.app.exited).toBe(false);
+
+    vi.setSystemTime(Date.now() + 2500);
+    act(() => device.app.emitBack());
+    expect(device.app.exited).toBe(false);
+    vi.setSystemTime(Date.now() + 1500);
+    act(() => device.app.emitBack());
+    expect(device.app.exited).toBe(true);
+    expect(appNavigator.routes.map((route) => route.name)).toEqual(['login']);
+    vi.useRealTimers();
+  });
+});
