@@ -70,11 +70,22 @@ function toNetworkError(error: unknown, url: string): NetworkError {
 
 const utf8 = new TextDecoder('utf-8');
 
+/**
+ * A Content-Type describes a body: on a request without one (GET, DELETE, a bare POST) the
+ * backend would try to parse an empty JSON document and refuse the request with a 400.
+ */
+function headersFor(request: HttpRequest): Record<string, string> | undefined {
+  if (request.body !== undefined || !request.headers) return request.headers;
+  return Object.fromEntries(
+    Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
+}
+
 export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   try {
     const response = await fetch(request.url, {
       method: request.method,
-      headers: request.headers,
+      headers: headersFor(request),
       body: request.body,
       signal: request.timeoutMs === undefined ? undefined : timeoutSignal(request.timeoutMs),
     });
