@@ -35,7 +35,7 @@ async function listen(token: string): Promise<Listener> {
   const notices: string[] = [];
   let pong: (() => void) | null = null;
   socket.on('message', (data) => {
-    const text = String(data);
+    const text = (data as Buffer).toString();
     if (text === 'pong') pong?.();
     else {
       const notice = JSON.parse(text) as { type: string; event_id: string; action: string };
