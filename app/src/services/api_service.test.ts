@@ -315,11 +315,13 @@ describe('requests as sent', () => {
     await ApiService.removeEventAttendee('a1', 'e1', 'FIRST_ROW');
     const removal = lastRequest('DELETE', '/api/v1/events/e1/attendees/a1?role_type=FIRST_ROW');
     expect(removal.headers.authorization).toBe('Bearer tok-1');
+    // Only a request with a body says what the body is.
+    expect(removal.headers['content-type']).toBeUndefined();
 
     await ApiService.createAgendaItem('e1', 'Apertura', '');
-    expect(
-      JSON.parse(lastRequest('POST', '/api/v1/events/e1/agenda-items').body.toString()),
-    ).toEqual({
+    const agendaItemRequest = () => lastRequest('POST', '/api/v1/events/e1/agenda-items');
+    expect(agendaItemRequest().headers['content-type']).toBe('application/json');
+    expect(JSON.parse(agendaItemRequest().body.toString())).toEqual({
       title: 'Apertura',
       description: null,
       time_label: null,
