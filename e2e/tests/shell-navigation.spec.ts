@@ -58,11 +58,17 @@ const tabsByRole = {
 
 for (const [role, labels] of Object.entries(tabsByRole)) {
   test(`the ${role} sees the tabs of the role, in order`, async ({ page }) => {
+    let allEventsLoads = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/events/') allEventsLoads += 1;
+    });
     await signIn(page, demoEmails[role as keyof typeof demoEmails]);
     expect(await tabLabels(page)).toEqual(labels);
     await expect(tab(page, labels[0])).toHaveAttribute('aria-selected', 'true');
     await expect(visiblePanel(page)).toHaveCount(1);
     await expect(page.getByTestId('shell-refreshing')).toHaveCount(0);
+    // Readers' month and week views use the today list; nobody else is limited to it.
+    expect(allEventsLoads > 0).toBe(role !== 'READER');
     await page.screenshot({ path: `${screenshots}shell-${role.toLowerCase()}.png` });
   });
 }

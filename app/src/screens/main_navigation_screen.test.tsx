@@ -117,6 +117,15 @@ describe('MainNavigationScreen', () => {
     expect(screen.queryByTestId('shell-refreshing')).not.toBeInTheDocument();
   });
 
+  it('draws the refreshing bar over the shown tabs while a silent reload runs', async () => {
+    await renderShell('CEO');
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
+    server.route('GET', todayPath, () => 'hang');
+    await userEvent.click(screen.getByRole('tab', { name: 'Mes' }));
+    expect(await screen.findByTestId('shell-refreshing')).toBeInTheDocument();
+    expect(screen.getByTestId('main-tab-month')).toBeVisible();
+  });
+
   it('keeps every tab mounted and shows only the current one', async () => {
     await renderShell('CEO');
     const panels = screen.getAllByRole('tabpanel', { hidden: true });

@@ -42,8 +42,8 @@ export function AppBottomNav({ currentIndex, onTap, items }: AppBottomNavProps) 
         height: 68,
         display: 'flex',
         alignItems: 'stretch',
-        gap: 0.5,
-        p: 0.75,
+        gap: '2px',
+        p: '4px',
         boxSizing: 'border-box',
         bgcolor: '#FFFFFF',
         borderRadius: '26px',
@@ -85,7 +85,6 @@ export function AppBottomNav({ currentIndex, onTap, items }: AppBottomNavProps) 
               noWrap
               sx={{
                 maxWidth: '100%',
-                px: 0.25,
                 fontSize: 11,
                 fontWeight: 600,
                 lineHeight: 1.2,
