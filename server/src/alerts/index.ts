@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { all } from '../db/sql.ts';
-import type { EventChange } from '../types.ts';
+import type { AuthUser, EventChange } from '../types.ts';
 import { allEventIds, queueOf, releaseStaleClaims, replanEvent } from './queue.ts';
 import { AlertScheduler, type RunSummary } from './scheduler.ts';
 
@@ -28,11 +27,11 @@ export interface AlertsPluginOptions {
 
 const DEFAULT_INTERVAL_MS = 15_000;
 /** Catches audience changes that reach no event change (a reader joining the team). */
-const FULL_REPLAN_MS = 60 * 60_000;
+const FULL_REPLAN_MS = 10 * 60_000;
 
-function queueRoutes(app: FastifyInstance, ensurePlanned: (teamId: string) => void): void {
+function queueRoutes(app: FastifyInstance, ensurePlanned: (user: AuthUser) => void): void {
   app.get('/notifications/queue', { preHandler: app.authenticate }, (request) => {
-    if (request.user.teamId !== null) ensurePlanned(request.user.teamId);
+    ensurePlanned(request.user);
     return queueOf(app.db, request.user.id, app.clock()).map((entry) => ({
       id: entry.id,
       event_id: entry.event_id,
@@ -63,9 +62,9 @@ async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions):
     });
     return scheduler;
   };
-  // Teams whose events were planned since the start; data seeded after start-up gets planned on
-  // first sight.
-  const plannedTeams = new Set<string>();
+  // Whose queue was planned since the start: data seeded after start-up, and accounts that joined
+  // a team since the last full pass, get planned when their queue is first read.
+  const plannedReaders = new Set<string>();
 
   app.decorate('alerts', {
     replanEvent: replan,
@@ -85,14 +84,13 @@ async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions):
   };
   app.changes.on('event', onChange);
 
-  const ensurePlanned = (teamId: string) => {
-    if (plannedTeams.has(teamId)) return;
-    plannedTeams.add(teamId);
-    replanEvents(teamId);
+  const ensurePlanned = (user: AuthUser) => {
+    if (user.teamId === null || plannedReaders.has(user.id)) return;
+    plannedReaders.add(user.id);
+    replanEvents(user.teamId);
   };
   const replanEverything = () => {
-    plannedTeams.clear();
-    for (const row of all<{ id: string }>(app.db, 'SELECT id FROM teams')) ensurePlanned(row.id);
+    replanEvents();
   };
 
   let fullReplan: NodeJS.Timeout | null = null;

@@ -48,7 +48,8 @@ function schedulable(row: EventRow): SchedulableEvent {
 /**
  * Replaces the pending alerts of one event with a fresh plan. Entries already sent or failed stay
  * as history, and an alert already sent for an occurrence is not planned again for it.
- * `audience` lists who may see the event now; only active team members with an agenda role keep it.
+ * `audience` lists who may see the event now; only active, verified team members with an agenda
+ * role get alerts (an unconfirmed address may not even be theirs).
  */
 export function replanEvent(
   db: DatabaseSync,
@@ -77,7 +78,8 @@ export function replanEvent(
     if (alerts.length === 0 || audience.size === 0) return;
     const recipients = all<{ id: string }>(
       db,
-      `SELECT id FROM users WHERE team_id = ? AND is_active = 1 AND role IN ${RECIPIENT_ROLES}
+      `SELECT id FROM users
+        WHERE team_id = ? AND is_active = 1 AND is_verified = 1 AND role IN ${RECIPIENT_ROLES}
         ORDER BY created_at, id`,
       event.team_id,
     )
