@@ -78,7 +78,21 @@ describe('FcmClient', () => {
 
   it.each([
     [404, { error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }, true],
-    [400, { error: { status: 'INVALID_ARGUMENT', message: 'bad token' } }, true],
+    [
+      400,
+      {
+        error: {
+          status: 'INVALID_ARGUMENT',
+          message: 'The registration token is not a valid FCM registration token',
+        },
+      },
+      true,
+    ],
+    [
+      400,
+      { error: { status: 'INVALID_ARGUMENT', message: 'Invalid JSON payload received' } },
+      false,
+    ],
     [503, { error: { status: 'UNAVAILABLE' } }, false],
     [
       429,

@@ -22,7 +22,16 @@ interface AccessToken {
 }
 
 /** Error codes of FCM v1 that mean the registration token is dead for good. */
-const DEAD_TOKEN_CODES = new Set(['UNREGISTERED', 'INVALID_ARGUMENT', 'SENDER_ID_MISMATCH']);
+const DEAD_TOKEN_CODES = new Set(['UNREGISTERED', 'SENDER_ID_MISMATCH']);
+
+/**
+ * INVALID_ARGUMENT also covers a malformed message; only when it names the token is the token
+ * at fault (dropping every token over a bug of ours would silence all devices).
+ */
+function isDeadToken(status: number, code: string, message: string): boolean {
+  if (status === 404 || DEAD_TOKEN_CODES.has(code)) return true;
+  return code === 'INVALID_ARGUMENT' && /registration token/i.test(message);
+}
 
 interface FcmErrorBody {
   error?: {
@@ -89,7 +98,7 @@ export class FcmClient implements PushTransport {
     if (response.status === 401) this.accessToken = null;
     return {
       ok: false,
-      invalidToken: response.status === 404 || DEAD_TOKEN_CODES.has(code),
+      invalidToken: isDeadToken(response.status, code, body.error?.message ?? ''),
       reason: `FCM ${response.status} ${code}${body.error?.message ? `: ${body.error.message}` : ''}`,
     };
   }
