@@ -69,6 +69,17 @@ describe('document uploads', () => {
     }
   });
 
+  it('answers a cut-off multipart body with 400, not a server error', async () => {
+    const boundary = 'cut';
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/events/${eventId}/documents`,
+      headers: { ...assistant.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n\r\n%PDF-1.4 abc`,
+    });
+    expect(response.statusCode).toBe(400);
+  });
+
   it('refuses a PNG named .pdf and leaves no file behind', async () => {
     const before = readdirSync(path.join(t.dataDir, 'uploads', 'events', eventId)).length;
     const response = await upload(

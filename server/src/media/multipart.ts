@@ -37,6 +37,11 @@ function isFileTooLarge(error: unknown): boolean {
   );
 }
 
+/** Failures of the disk or the process (ENOSPC, EACCES…), which are ours, not the client's. */
+function isSystemError(error: unknown): boolean {
+  return error instanceof Error && 'errno' in error && 'syscall' in error;
+}
+
 /**
  * Streams the one file part of a multipart request to a temporary file, never holding it in
  * memory, and collects the text fields around it in any order. Refuses a missing file (422) and
@@ -90,7 +95,9 @@ export async function receiveUpload(
   } catch (error) {
     await discard();
     if (isFileTooLarge(error)) throw new HttpError(413, TOO_LARGE_DETAIL);
-    throw error;
+    if (error instanceof HttpError || isSystemError(error)) throw error;
+    // Anything else came from parsing what the client sent (a cut or malformed body).
+    throw new HttpError(400, 'El envío del archivo llegó incompleto o dañado. Inténtalo de nuevo.');
   }
   if (file === null) {
     await discard();
