@@ -126,6 +126,32 @@ describe('MainNavigationScreen', () => {
     expect(screen.getByTestId('main-tab-month')).toBeVisible();
   });
 
+  it('polls every 30 seconds and skips the tick while a load is still running', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await renderShell('CEO');
+      await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
+
+      act(() => {
+        vi.advanceTimersByTime(30_000);
+      });
+      await vi.waitFor(() => expect(requestsTo(allPath)).toBe(2));
+
+      server.route('GET', todayPath, () => 'hang');
+      act(() => {
+        vi.advanceTimersByTime(30_000);
+      });
+      await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(3));
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(requestsTo(todayPath)).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps every tab mounted and shows only the current one', async () => {
     await renderShell('CEO');
     const panels = screen.getAllByRole('tabpanel', { hidden: true });
