@@ -1,0 +1,143 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+import { build } from 'esbuild';
+
+import type { Platform } from '../../app/src/platform/types.ts';
+import { expect, test } from '../support/fixtures.ts';
+
+/** The browser adapters of the app, bundled on their own so a page can drive them directly. */
+let bundle = '';
+
+test.beforeAll(async () => {
+  const result = await build({
+    entryPoints: [path.resolve(import.meta.dirname, '../../app/src/platform/web/index.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'BrenvoWebPlatform',
+    platform: 'browser',
+    write: false,
+  });
+  bundle = result.outputFiles[0]?.text ?? '';
+});
+
+type Adapters = { createWebPlatform(): Platform };
+
+/** Opens a page of the backend's origin (storage needs a real origin) with the adapters loaded. */
+async function openWithAdapters(page: Page) {
+  await page.goto('/api/v1/health');
+  await page.addScriptTag({ content: bundle });
+}
+
+declare global {
+  interface Window {
+    BrenvoWebPlatform: Adapters;
+  }
+}
+
+test('the secure store keeps values encrypted under a key that cannot be exported', async ({
+  page,
+}) => {
+  await openWithAdapters(page);
+  const first = await page.evaluate(async () => {
+    const store = window.BrenvoWebPlatform.createWebPlatform().secureStore;
+    await store.set('cache_current_user_session', '{"access_token":"tok-secreto-123"}');
+    const read = await store.get('cache_current_user_session');
+
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('brenvo-secure');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(new Error('idb'));
+    });
+    const get = (storeName: string, key: string) =>
+      new Promise<unknown>((resolve) => {
+        const req = db.transaction(storeName).objectStore(storeName).get(key);
+        req.onsuccess = () => resolve(req.result);
+      });
+    const sealed = (await get('values', 'cache_current_user_session')) as { data: ArrayBuffer };
+    const key = (await get('keys', 'master')) as CryptoKey;
+    const exported = await crypto.subtle.exportKey('raw', key).then(
+      () => 'exported',
+      () => 'refused',
+    );
+    return {
+      read,
+      rawHoldsSecret: new TextDecoder().decode(sealed.data).includes('tok-secreto-123'),
+      extractable: key.extractable,
+      exported,
+    };
+  });
+  expect(first).toEqual({
+    read: '{"access_token":"tok-secreto-123"}',
+    rawHoldsSecret: false,
+    extractable: false,
+    exported: 'refused',
+  });
+
+  // A new start of the app reads the same value; removing it leaves nothing.
+  await page.reload();
+  await page.addScriptTag({ content: bundle });
+  const afterReload = await page.evaluate(async () => {
+    const store = window.BrenvoWebPlatform.createWebPlatform().secureStore;
+    const read = await store.get('cache_current_user_session');
+    await store.remove('cache_current_user_session');
+    return { read, removed: await store.get('cache_current_user_session') };
+  });
+  expect(afterReload).toEqual({ read: '{"access_token":"tok-secreto-123"}', removed: null });
+});
+
+test('files live in the origin-private file system with write, rename and delete-tree', async ({
+  page,
+}) => {
+  await openWithAdapters(page);
+  const steps = await page.evaluate(async () => {
+    const files = window.BrenvoWebPlatform.createWebPlatform().files;
+    const bytes = new TextEncoder().encode('%PDF-1.4 contenido');
+    const local = 'offline_files/uploads/events/abc/plan.pdf';
+    await files.write(`${local}.part`, bytes);
+    const partBeforeRename = await files.exists(`${local}.part`);
+    await files.rename(`${local}.part`, local);
+    const text = new TextDecoder().decode(await files.readBytes(local));
+    const shown = await (await fetch(await files.displayUrl(local))).text();
+    const state = {
+      partBeforeRename,
+      partAfterRename: await files.exists(`${local}.part`),
+      final: await files.exists(local),
+      folder: await files.exists('offline_files/uploads'),
+      missing: await files.exists('offline_files/otro.pdf'),
+      text,
+      shown,
+    };
+    await files.delete('offline_files/no-existe.pdf');
+    await files.deleteTree('offline_files');
+    return { ...state, afterClear: await files.exists(local) };
+  });
+  expect(steps).toEqual({
+    partBeforeRename: true,
+    partAfterRename: false,
+    final: true,
+    folder: true,
+    missing: false,
+    text: '%PDF-1.4 contenido',
+    shown: '%PDF-1.4 contenido',
+    afterClear: false,
+  });
+});
+
+test('preferences keep strings and booleans and list their keys', async ({ page }) => {
+  await openWithAdapters(page);
+  const result = await page.evaluate(async () => {
+    localStorage.clear();
+    const prefs = window.BrenvoWebPlatform.createWebPlatform().preferences;
+    await prefs.setString('u_u1_all_events', '[]');
+    await prefs.setBool('bio_auth_enabled', false);
+    const values = {
+      text: await prefs.getString('u_u1_all_events'),
+      flag: await prefs.getBool('bio_auth_enabled'),
+      absent: await prefs.getBool('nada'),
+    };
+    await prefs.remove('u_u1_all_events');
+    return { ...values, keys: await prefs.keys() };
+  });
+  expect(result).toEqual({ text: '[]', flag: false, absent: null, keys: ['bio_auth_enabled'] });
+});
