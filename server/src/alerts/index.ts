@@ -45,8 +45,16 @@ function queueRoutes(app: FastifyInstance, ensurePlanned: (user: AuthUser) => vo
 async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions): Promise<void> {
   const replan = (eventId: string) =>
     replanEvent(app.db, eventId, app.eventAccess.audience(eventId), app.clock());
+  // One event that cannot be planned (say, a zone the runtime does not know) must not stop the rest.
+  const replanSafely = (eventId: string) => {
+    try {
+      replan(eventId);
+    } catch (error) {
+      app.log.error({ err: error, eventId }, 'could not plan the alerts of an event');
+    }
+  };
   const replanEvents = (teamId?: string) => {
-    for (const eventId of allEventIds(app.db, teamId)) replan(eventId);
+    for (const eventId of allEventIds(app.db, teamId)) replanSafely(eventId);
   };
   let scheduler: AlertScheduler | null = null;
   // Built once every plugin is in, so the push transport may be registered before or after this one.
@@ -57,8 +65,10 @@ async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions):
       clock: app.clock,
       push: app.push,
       mailer: app.mailer,
-      replan,
-      log: (message) => app.log.warn(message),
+      replan: replanSafely,
+      // Without the request logger a failed delivery still leaves a line on the console.
+      log: (message) =>
+        app.settings.logRequests ? app.log.warn(message) : console.warn(`[alertas] ${message}`),
     });
     return scheduler;
   };
@@ -89,9 +99,7 @@ async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions):
     plannedReaders.add(user.id);
     replanEvents(user.teamId);
   };
-  const replanEverything = () => {
-    replanEvents();
-  };
+  const replanEverything = () => replanEvents();
 
   let fullReplan: NodeJS.Timeout | null = null;
   app.addHook('onReady', () => {
