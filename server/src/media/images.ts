@@ -11,7 +11,7 @@ const MAX_INPUT_PIXELS = 100_000_000;
 export const JPEG_QUALITY = 85;
 
 export const NOT_AN_IMAGE_DETAIL =
-  'El archivo no es una imagen válida. Usa una foto JPG, PNG, WebP o HEIC.';
+  'El archivo no es una imagen que se pueda leer. Usa una foto JPG, PNG o WebP.';
 
 function notAnImage(): HttpError {
   return new HttpError(415, NOT_AN_IMAGE_DETAIL);
