@@ -105,6 +105,7 @@ test('back on another tab returns to the first without the exit hint', async ({ 
   await page.goBack();
   await expect(page.getByText(exitHint)).toBeVisible();
   await expect(tab(page, 'Gestión')).toBeVisible();
+  await page.screenshot({ path: `${screenshots}shell-exit-hint.png` });
 });
 
 test("an assistant's change reaches the CEO's open agenda through the realtime channel", async ({
