@@ -29,6 +29,24 @@ export function visibleEventRows(app: FastifyInstance, user: AuthUser): EventRow
   );
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Visible events that may occur within the window: every recurring one, and the one-off events
+ * starting near it (two days of margin cover any zone's "today").
+ */
+function candidateRows(app: FastifyInstance, user: AuthUser, now: Date, days: number): EventRow[] {
+  if (!user.teamId) return [];
+  return all<EventRow>(
+    app.db,
+    `SELECT e.* FROM events e WHERE ${VISIBLE_TO_USER}
+        AND (e.recurrence_rule != 'NONE' OR (e.start_time >= ? AND e.start_time < ?))`,
+    ...visibilityParams(user),
+    new Date(now.getTime() - 2 * DAY_MS).toISOString(),
+    new Date(now.getTime() + (days + 2) * DAY_MS).toISOString(),
+  );
+}
+
 function parseConfig(row: EventRow): Record<string, unknown> | null {
   if (!row.recurrence_config) return null;
   try {
@@ -39,15 +57,20 @@ function parseConfig(row: EventRow): Record<string, unknown> | null {
 }
 
 /** Visible events with an occurrence in the coming 30 days, each moved to that occurrence. */
-export function upcomingRows(app: FastifyInstance, user: AuthUser, now: Date): EventRow[] {
+export function upcomingRows(
+  app: FastifyInstance,
+  user: AuthUser,
+  now: Date,
+  days = 30,
+): EventRow[] {
   const upcoming: EventRow[] = [];
-  for (const row of visibleEventRows(app, user)) {
-    const moved = nextOccurrence({ ...row, recurrence_config: parseConfig(row) }, now);
+  for (const row of candidateRows(app, user, now, days)) {
+    const moved = nextOccurrence({ ...row, recurrence_config: parseConfig(row) }, now, days);
     if (moved) upcoming.push({ ...row, start_time: moved.start_time, end_time: moved.end_time });
   }
-  return upcoming.sort(
-    (a, b) => a.start_time.localeCompare(b.start_time) || a.id.localeCompare(b.id),
-  );
+  // ISO instants in one format sort as text; plain comparison avoids locale collation.
+  const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return upcoming.sort((a, b) => order(a.start_time, b.start_time) || order(a.id, b.id));
 }
 
 function requireManager(user: AuthUser): string {

@@ -39,9 +39,9 @@ export function isKnownTimeZone(zone: string): boolean {
   }
 }
 
-export function wallClockAt(instant: Date, zone: string): WallClock & { second: number } {
+function formattedWallClock(instant: number, zone: string): WallClock & { second: number } {
   const parts: Record<string, number> = {};
-  for (const part of formatter(zone).formatToParts(instant)) {
+  for (const part of formatter(zone).formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
   return {
@@ -54,10 +54,42 @@ export function wallClockAt(instant: Date, zone: string): WallClock & { second: 
   };
 }
 
+/**
+ * Zone offsets change only at whole quarter hours of UTC, so one Intl lookup per zone and quarter
+ * hour serves every instant in it; Intl is by far the slowest step of the agenda read.
+ */
+const QUARTER_HOUR_MS = 15 * 60_000;
+const offsetCache = new Map<string, Map<number, number>>();
+
 function offsetMs(instant: number, zone: string): number {
-  const wall = wallClockAt(new Date(instant), zone);
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
-  return asUtc - (instant - (((instant % 1000) + 1000) % 1000));
+  const bucket = Math.floor(instant / QUARTER_HOUR_MS);
+  let zoneOffsets = offsetCache.get(zone);
+  if (!zoneOffsets) {
+    zoneOffsets = new Map();
+    offsetCache.set(zone, zoneOffsets);
+  }
+  let offset = zoneOffsets.get(bucket);
+  if (offset === undefined) {
+    const start = bucket * QUARTER_HOUR_MS;
+    const wall = formattedWallClock(start, zone);
+    offset =
+      Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second) - start;
+    if (zoneOffsets.size > 50_000) zoneOffsets.clear();
+    zoneOffsets.set(bucket, offset);
+  }
+  return offset;
+}
+
+export function wallClockAt(instant: Date, zone: string): WallClock & { second: number } {
+  const shifted = new Date(instant.getTime() + offsetMs(instant.getTime(), zone));
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    second: shifted.getUTCSeconds(),
+  };
 }
 
 /**
@@ -66,11 +98,15 @@ function offsetMs(instant: number, zone: string): number {
  */
 export function instantOfWallClock(wall: WallClock, zone: string): Date {
   const guess = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
-  const first = guess - offsetMs(guess, zone);
-  const second = guess - offsetMs(first, zone);
-  if (first === second) return new Date(first);
-  // Near a transition the two candidates differ; keep the one that maps back, else the later.
-  const back = wallClockAt(new Date(Math.min(first, second)), zone);
-  const matches = back.hour === wall.hour && back.minute === wall.minute;
-  return new Date(matches ? Math.min(first, second) : Math.max(first, second));
+  const day = 86_400_000;
+  // The offsets in force a day before and after cover both sides of any transition near `wall`.
+  const candidates = [
+    ...new Set([guess - offsetMs(guess - day, zone), guess - offsetMs(guess + day, zone)]),
+  ].sort((a, b) => a - b);
+  const shows = (instant: number) => {
+    const back = wallClockAt(new Date(instant), zone);
+    return back.day === wall.day && back.hour === wall.hour && back.minute === wall.minute;
+  };
+  const exact = candidates.find(shows);
+  return new Date(exact ?? candidates[candidates.length - 1] ?? guess);
 }
