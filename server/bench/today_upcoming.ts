@@ -12,8 +12,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app.ts';
-import { createContact, createEvent, seedTeam } from '../src/test_support.ts';
 import { loadSettings } from '../src/settings.ts';
+import { createContact, createEvent, seedTeam } from '../src/test_support.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
