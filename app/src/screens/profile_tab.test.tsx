@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 
 import { UserSession } from '../models/user_session.ts';
+import { AppNavigatorHost, resetAppNavigatorForTests } from '../navigation/app_navigator.tsx';
 import { ProfileTab } from './profile_tab.tsx';
 
 function renderProfile(role: string, fullName = 'carmen Ruiz') {
@@ -43,5 +45,45 @@ describe('ProfileTab', () => {
   ])('draws the avatar of %j as %j', (fullName, letter) => {
     renderProfile('CEO', fullName);
     expect(screen.getByTestId('profile-avatar').textContent).toBe(letter);
+  });
+
+  it('confirms before closing the other sessions and reports a lost connection', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const showSnack = vi.fn();
+    const session = UserSession.fromJson(
+      { id: 'u1', email: 'carmen@brenvo.demo', full_name: 'Carmen', role: 'CEO' },
+      'token',
+    );
+    render(
+      <AppNavigatorHost
+        initialRoute={() => (
+          <ProfileTab
+            session={session}
+            allEvents={[]}
+            onRefresh={() => undefined}
+            onLogout={() => undefined}
+            showSnack={showSnack}
+          />
+        )}
+      />,
+    );
+    try {
+      const user = userEvent.setup();
+      await user.click(screen.getByText('Cerrar las demás sesiones'));
+      const dialog = await screen.findByRole('dialog');
+      await user.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+      expect(showSnack).not.toHaveBeenCalled();
+
+      await user.click(screen.getByText('Cerrar las demás sesiones'));
+      await user.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cerrar sesiones' }),
+      );
+      await vi.waitFor(() =>
+        expect(showSnack).toHaveBeenCalledWith('Sin conexión con el servidor.'),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+      resetAppNavigatorForTests();
+    }
   });
 });
