@@ -1,11 +1,60 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // The backend a `npm run dev` session talks to; `npm start` serves everything on one origin instead.
 const backend = process.env.BRENVO_DEV_BACKEND ?? 'http://127.0.0.1:8000';
 
+// Paths the backend answers itself: the service worker never serves the app's page for them.
+const backendPaths = [/^\/api\//, /^\/uploads\//, /^\/ws\//, /^\/restablecer/];
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // main.tsx registers the worker itself (browser builds only, never inside Android).
+      injectRegister: false,
+      filename: 'sw.js',
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        id: '/',
+        name: 'Brenvo',
+        short_name: 'Brenvo',
+        description: 'Agenda ejecutiva',
+        lang: 'es',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0F2F26',
+        background_color: '#0F2F26',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Only the built app is kept; API answers and media are cached by the app per user.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,webmanifest,mjs}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: backendPaths,
+        runtimeCaching: [],
+        // A new version takes over at once; the page in use keeps running and the next start
+        // loads the new files.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   server: {
     proxy: {
       '/api': backend,

@@ -1,8 +1,55 @@
 import { expect, test } from '../support/fixtures.ts';
 import { signIn } from '../support/session.ts';
 
-test('the demo CEO signs in and lands past the login screen', async ({ page }) => {
+test('the demo CEO signs in and lands in the main navigation', async ({ page }) => {
   await page.goto('/');
   await signIn(page, 'ceo@brenvo.demo');
-  await expect(page.getByTestId('session-waiting')).toHaveCount(0);
+  await expect(page.getByTestId('main-navigation')).toBeVisible();
+  await expect(page.getByTestId('main-tab-today')).toBeVisible();
+});
+
+test("a wrong password shows the backend's message in the error box", async ({ page, request }) => {
+  const answer = await request.post('/api/v1/auth/login', {
+    data: { email: 'ceo@brenvo.demo', password: 'no-es-la-clave' },
+  });
+  const { detail } = (await answer.json()) as { detail: string };
+  expect(answer.status()).toBe(401);
+
+  await page.goto('/');
+  await page.getByTestId('login-email').fill('ceo@brenvo.demo');
+  await page.getByTestId('login-password').fill('no-es-la-clave');
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  await expect(page.getByTestId('sign-in-error')).toHaveText(detail);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});
+
+test('a 401 on any request returns to the login screen as the only route', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'asistente@brenvo.demo');
+  await expect(page.getByTestId('main-navigation')).toBeVisible();
+
+  // The token is refused from now on, as after a revocation on another device.
+  await page.route('**/api/v1/**', (route) =>
+    route.fulfill({ status: 401, json: { detail: 'Sesión expirada' } }),
+  );
+  await page.getByRole('tab', { name: 'Contactos' }).click();
+
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // Covered pages stay mounted, so an absent shell means nothing lies beneath the login.
+  await expect(page.getByTestId('main-navigation')).toHaveCount(0);
+});
+
+test('two back presses within 2 s leave the app, one only shows the hint', async ({ page }) => {
+  await page.goto('/api/v1/health');
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(
+    page.getByText('Presiona nuevamente hacia atrás para salir de la aplicación'),
+  ).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(page).toHaveURL(/\/api\/v1\/health$/);
 });

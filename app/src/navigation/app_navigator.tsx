@@ -204,14 +204,14 @@ function useBackActions() {
     let inBackPress = false;
     let exitDuringBackPress = false;
 
+    const stillOpen = () => {
+      void platform.app.exitApp();
+      pushGuardEntry();
+    };
     const exit = () => {
-      if (!web) {
-        void platform.app.exitApp();
-      } else if (inBackPress) {
-        exitDuringBackPress = true;
-      } else if (!leaveAppHistory(1)) {
-        void platform.app.exitApp();
-      }
+      if (!web) void platform.app.exitApp();
+      else if (inBackPress) exitDuringBackPress = true;
+      else leaveAppHistory(1, stillOpen);
     };
     const detachHost = stack.attachHost(exit);
     if (web) pushGuardEntry();
@@ -225,8 +225,8 @@ function useBackActions() {
         inBackPress = false;
       }
       if (!web) return;
-      if (!exitDuringBackPress) pushGuardEntry();
-      else if (!leaveAppHistory(0)) void platform.app.exitApp();
+      if (exitDuringBackPress) leaveAppHistory(0, stillOpen);
+      else pushGuardEntry();
     });
     return () => {
       unsubscribe();

@@ -14,14 +14,24 @@ export function pushGuardEntry(): void {
   if (!onGuardEntry()) window.history.pushState({ [GUARD_KEY]: true }, '');
 }
 
+/** How long a history step may take before the app counts as still open. */
+const _leaveTimeoutMs = 500;
+
 /**
  * Leaves the app's part of the history. `entriesAbove` is how many of the app's entries lie
  * above the page it was opened on (1 while the guard entry is present, 0 during a back press).
- * Returns false when nothing precedes the app, so the caller can close the window instead.
+ * When nothing precedes the app, the step does nothing: `onStillOpen` then runs, to close the
+ * window where the browser allows it and to keep the back button working otherwise.
  */
-export function leaveAppHistory(entriesAbove: number): boolean {
-  const steps = entriesAbove + 1;
-  if (window.history.length <= steps) return false;
-  window.history.go(-steps);
-  return true;
+export function leaveAppHistory(entriesAbove: number, onStillOpen: () => void): void {
+  let left = false;
+  const onLeave = () => {
+    left = true;
+  };
+  window.addEventListener('pagehide', onLeave, { once: true });
+  window.history.go(-(entriesAbove + 1));
+  setTimeout(() => {
+    window.removeEventListener('pagehide', onLeave);
+    if (!left) onStillOpen();
+  }, _leaveTimeoutMs);
 }
