@@ -91,6 +91,22 @@ test('tapping the current tab does not reload, another tab does', async ({ page 
   await expect(tab(page, 'Semana')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a tab keeps its scroll position while another one is shown', async ({ page }) => {
+  await signIn(page, demoEmails.CEO);
+  const list = page.getByTestId('today-agenda-list');
+  await expect(list).toBeVisible();
+  const scrollTop = () => list.evaluate((element) => element.scrollTop);
+  await list.evaluate((element) => element.scrollTo({ top: 300 }));
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+  const before = await scrollTop();
+
+  await tab(page, 'Mes').click();
+  await expect(list).toBeHidden();
+  await tab(page, 'Inicio').click();
+  await expect(list).toBeVisible();
+  expect(await scrollTop()).toBe(before);
+});
+
 test('back on another tab returns to the first without the exit hint', async ({ page }) => {
   await signIn(page, demoEmails.ASSISTANT);
   await tab(page, 'Mes').click();
