@@ -16,7 +16,7 @@ import { ApiException, ApiService, resetApiServiceForTests } from './api_service
 import { setTimeoutSignalForTests } from './http_transport.ts';
 import { RealtimeSyncService } from './realtime_sync_service.ts';
 import type { FixtureRequest, FixtureServer } from './test_fixture_server.ts';
-import { startFixtureServer } from './test_fixture_server.ts';
+import { heldReply, startFixtureServer } from './test_fixture_server.ts';
 
 const USER = { id: 'u1', email: 'Ana.Lopez@Brenvo.demo', full_name: 'Ana López', role: 'CEO' };
 const RECORD = { access_token: 'tok-1', token_type: 'bearer', user: USER };
@@ -193,6 +193,19 @@ describe('401 handling', () => {
     await expect.poll(() => expired).toBe(1);
     expect(ApiService.currentSession).toBeNull();
     expect(lastRequest('POST', '/api/v1/auth/refresh').headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('a renewal answered after sign-out does not sign the user back in', async () => {
+    await secure.set('cache_current_user_session', JSON.stringify(RECORD));
+    const held = heldReply({ status: 200, body: JSON.stringify({ ...RECORD, access_token: 'x' }) });
+    server.route('POST', '/api/v1/auth/refresh', held.handler);
+    await ApiService.restoreSession();
+    await held.requested;
+    await ApiService.logout();
+    held.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ApiService.currentSession).toBeNull();
+    expect(secure.values.has('cache_current_user_session')).toBe(false);
   });
 
   it('a successful renewal replaces the stored token', async () => {

@@ -491,8 +491,6 @@ export interface UpdateAttendeeFields {
   title?: string | null;
 }
 
-export type RoleType = 'PRESIDIUM' | 'FIRST_ROW' | 'GUEST';
-
 function optionalField(name: string, value: string | null | undefined): MultipartPart[] {
   const trimmed = (value ?? '').trim();
   return trimmed ? [{ kind: 'field', name, value: trimmed }] : [];

@@ -9,7 +9,7 @@ import { ApiService, resetApiServiceForTests } from './api_service.ts';
 import { captureDebugLog } from './logger.ts';
 import { fullMediaUrl, localPathFor, OfflineFiles } from './offline_files.ts';
 import type { FixtureServer } from './test_fixture_server.ts';
-import { startFixtureServer } from './test_fixture_server.ts';
+import { heldReply, startFixtureServer } from './test_fixture_server.ts';
 
 let server: FixtureServer;
 let files: MemoryFileStore;
@@ -137,6 +137,17 @@ describe('events', () => {
     ApiService.setBaseUrl(gone.baseUrl);
     await gone.close();
     await OfflineFiles.prefetchEvent(event());
+    expect(files.files.size).toBe(0);
+  });
+
+  it('a download that finishes after clear writes nothing', async () => {
+    const held = heldReply({ status: 200, body: bytes('P') });
+    server.route('GET', '/uploads/late.jpg', held.handler);
+    const loading = OfflineFiles.get('/uploads/late.jpg');
+    await held.requested;
+    await OfflineFiles.clear();
+    held.release();
+    await expect(loading).rejects.toThrow();
     expect(files.files.size).toBe(0);
   });
 

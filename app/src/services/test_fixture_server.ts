@@ -19,7 +19,9 @@ export interface FixtureReply {
 }
 
 /** 'hang' never answers, so the client's time-out has to end the request. */
-export type FixtureHandler = (request: FixtureRequest) => FixtureReply | 'hang';
+export type FixtureHandler = (
+  request: FixtureRequest,
+) => FixtureReply | 'hang' | Promise<FixtureReply>;
 
 export interface FixtureServer {
   /** "http://127.0.0.1:{port}/api/v1" */
@@ -30,6 +32,20 @@ export interface FixtureServer {
   route(method: string, path: string, handler: FixtureHandler | FixtureReply | 'hang'): void;
   json(method: string, path: string, status: number, body: unknown): void;
   close(): Promise<void>;
+}
+
+/** A reply the test releases when it chooses, to act while the request is in flight. */
+export function heldReply(reply: FixtureReply) {
+  let release: () => void = () => undefined;
+  let arrived: () => void = () => undefined;
+  const requested = new Promise<void>((resolve) => (arrived = resolve));
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const handler: FixtureHandler = async () => {
+    arrived();
+    await gate;
+    return reply;
+  };
+  return { handler, requested, release: () => release() };
 }
 
 export async function startFixtureServer(): Promise<FixtureServer> {
@@ -52,8 +68,10 @@ export async function startFixtureServer(): Promise<FixtureServer> {
         ? handler(request)
         : { status: 404, body: '{"detail":"No encontrado"}' };
       if (reply === 'hang') return;
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
-      res.end(reply.body ?? '');
+      void Promise.resolve(reply).then((answer) => {
+        res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+        res.end(answer.body ?? '');
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
