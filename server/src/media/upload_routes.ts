@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
@@ -82,14 +83,15 @@ function eventStillThere(app: FastifyInstance, eventId: string): void {
   }
 }
 
-export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
+export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void {
+  const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preHandler', app.authenticate);
 
   app.post(
     '/events/:eventId/documents',
     { schema: { params: EventParams } },
     async (request, reply) => {
-      const { eventId } = request.params as { eventId: string };
+      const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
       const upload = await receiveUpload(request, store);
       try {
@@ -150,7 +152,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
     '/events/:eventId/documents/:documentId',
     { schema: { params: DocumentParams } },
     async (request, reply) => {
-      const { eventId, documentId } = request.params as { eventId: string; documentId: string };
+      const { eventId, documentId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
       const filePath = removeRow(app, eventId, teamId, 'documents', 'file_path', documentId);
       await store.remove(filePath);
@@ -162,7 +164,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
     '/events/:eventId/photos',
     { schema: { params: EventParams } },
     async (request, reply) => {
-      const { eventId } = request.params as { eventId: string };
+      const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
       const upload = await receiveUpload(request, store);
       try {
@@ -223,7 +225,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
     '/events/:eventId/photos/:photoId',
     { schema: { params: PhotoParams } },
     async (request, reply) => {
-      const { eventId, photoId } = request.params as { eventId: string; photoId: string };
+      const { eventId, photoId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
       const imagePath = removeRow(app, eventId, teamId, 'venue_photos', 'image_path', photoId);
       await store.remove(imagePath);
@@ -235,7 +237,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
     '/events/:eventId/speech/upload',
     { schema: { params: EventParams } },
     async (request) => {
-      const { eventId } = request.params as { eventId: string };
+      const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
       const upload = await receiveUpload(request, store);
       let replaced: string | null = null;
@@ -287,7 +289,7 @@ export function uploadRoutes(app: FastifyInstance, store: UploadStore): void {
   );
 
   app.delete('/events/:eventId/speech', { schema: { params: EventParams } }, async (request) => {
-    const { eventId } = request.params as { eventId: string };
+    const { eventId } = request.params;
     const teamId = requireManageable(app, request.user, eventId);
     const removed = announceChange(app, eventId, teamId, 'UPDATED', () =>
       transaction(app.db, () => {
