@@ -29,7 +29,10 @@ export function DraggableSheet({ initial, min, max, onDismiss, children }: Dragg
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     drag.current = { startY: event.clientY, startFraction: fraction, pointerId: event.pointerId };
-    event.currentTarget.setPointerCapture(event.pointerId);
+    // Keeps the drag going when the finger leaves the handle.
+    if ('setPointerCapture' in event.currentTarget) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
