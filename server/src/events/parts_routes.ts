@@ -278,6 +278,17 @@ export default function eventPartRoutes(parent: FastifyInstance): void {
           requireTeamContact(app.db, teamOf(eventId), representedId, 'represented_attendee_id');
         }
         const keep = body.is_representative;
+        // The free text is optional in the request: when absent, a representative keeps the stored one.
+        const storedText =
+          one<{ representation_text: string | null }>(
+            app.db,
+            'SELECT representation_text FROM event_attendees WHERE id = ?',
+            id,
+          )?.representation_text ?? null;
+        const text =
+          body.representation_text === undefined
+            ? storedText
+            : optionalText(body.representation_text);
         run(
           app.db,
           `UPDATE event_attendees SET is_representative = ?, represented_attendee_id = ?,
@@ -287,7 +298,7 @@ export default function eventPartRoutes(parent: FastifyInstance): void {
           representedId,
           keep ? optionalText(body.represented_name) : null,
           keep ? optionalText(body.represented_position) : null,
-          keep ? optionalText(body.representation_text) : null,
+          keep ? text : null,
           id,
         );
         return id;
