@@ -36,10 +36,10 @@ const _pollIntervalMs = 30_000;
 const _exitWindowMs = 2_000;
 
 /** What each tab of the bar shows; the set and order depend on the role. */
-export type MainTabKind =
+type _MainTabKind =
   'management' | 'contacts' | 'today' | 'month' | 'week' | 'profile' | 'team' | 'users';
 
-const _navItems: Readonly<Record<MainTabKind, AppNavItem>> = {
+const _navItems: Readonly<Record<_MainTabKind, AppNavItem>> = {
   management: new AppNavItem(EventNoteIcon, 'Gestión'),
   contacts: new AppNavItem(PermContactCalendarIcon, 'Contactos'),
   today: new AppNavItem(CalendarTodayIcon, 'Inicio'),
@@ -51,7 +51,7 @@ const _navItems: Readonly<Record<MainTabKind, AppNavItem>> = {
 };
 
 /** The tabs of the bar for a role, in the order shown. */
-export function mainTabsForRole(role: string): readonly MainTabKind[] {
+function _tabsForRole(role: string): readonly _MainTabKind[] {
   switch (role) {
     case 'ASSISTANT':
       return ['management', 'contacts', 'month', 'week', 'profile', 'team'];
@@ -228,8 +228,8 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       });
   }, [session]);
 
-  const tabs = mainTabsForRole(role);
-  const buildTab = (kind: MainTabKind): ReactNode => {
+  const tabs = _tabsForRole(role);
+  const buildTab = (kind: _MainTabKind): ReactNode => {
     const agendaProps = { session, onRefresh: reloadSilently, onLogout: _handleLogout };
     switch (kind) {
       case 'today':
