@@ -109,9 +109,48 @@ export function parseInstant(text: string): number | null {
   return local.getTime();
 }
 
+/** The two members through which a `TZDate` reads its zone's wall clock. */
+interface _TZDateState {
+  timeZone: string;
+  internal: Date;
+}
+
+/**
+ * Builds a `TZDate` from an offset already known, skipping the two Intl
+ * lookups of its constructor: an agenda reads the start of every occurrence,
+ * and those lookups are most of the cost.
+ */
+function _assembleTZDate(ms: number, zone: string): TZDate {
+  const date = Reflect.construct(Date, [ms], TZDate) as TZDate;
+  const state = date as unknown as _TZDateState;
+  state.timeZone = zone;
+  state.internal = new Date(ms + zoneOffsetMs(zone, ms));
+  return date;
+}
+
+/** Whether the assembled dates behave as constructed ones; checked once, on a daylight-saving day. */
+const _assemblyWorks: boolean = (() => {
+  try {
+    const sample = Date.parse('2025-03-30T00:59:00Z');
+    const probes = [sample, sample + 120_000, sample + 86_400_000 * 200];
+    return probes.every((ms) => {
+      const built = new TZDate(ms, 'Europe/Madrid');
+      const assembled = _assembleTZDate(ms, 'Europe/Madrid');
+      return (
+        built.toISOString() === assembled.toISOString() &&
+        built.getHours() === assembled.getHours() &&
+        built.getTimezoneOffset() === assembled.getTimezoneOffset() &&
+        built.getTime() === assembled.getTime()
+      );
+    });
+  } catch {
+    return false;
+  }
+})();
+
 /** An instant as a date in a zone (its getters read the zone's wall clock). */
 export function inZone(ms: number, zone: string): TZDate {
-  return new TZDate(ms, zone);
+  return _assemblyWorks ? _assembleTZDate(ms, zone) : new TZDate(ms, zone);
 }
 
 /** "2025-03-10T10:00:00.000-05:00": the zone's wall clock and its offset. */
