@@ -63,13 +63,11 @@ describe('zone dates', () => {
   ] as const)('wall clock of %s', (_name, zone, [y, m, d, h, min], expected, exists) => {
     const ms = instantOfWallClock(zone, epochDayFromParts(y, m, d), h, min);
     expect(new Date(ms).toISOString()).toBe(new Date(expected).toISOString());
-    if (_name !== 'a time skipped by the spring change') {
-      expect(wallClockOf(ms, zone)).toEqual({
-        epochDay: epochDayFromParts(y, m, d),
-        hour: h,
-        minute: min,
-      });
-    }
+    // A skipped time cannot read back as itself.
+    const back = wallClockOf(ms, zone);
+    expect(
+      back.epochDay === epochDayFromParts(y, m, d) && back.hour === h && back.minute === min,
+    ).toBe(exists);
   });
 
   it('reads the wall clock on both sides of a change within one day', () => {
