@@ -280,6 +280,32 @@ describe('media access', () => {
     }
   });
 
+  it('serves a contact photo to its team only, as a JPEG of at most 1024 px', async () => {
+    const form = multipartBody(
+      { full_name: 'Ana Ruiz', position: 'Directora' },
+      {
+        field: 'photo',
+        name: 'cara.png',
+        type: 'image/png',
+        content: await makeImage('png', 2000, 1000),
+      },
+    );
+    const created = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/attendees',
+      headers: { ...assistant.auth, ...form.headers },
+      payload: form.payload,
+    });
+    expect(created.statusCode).toBe(201);
+    const photoPath = created.json<{ photo_path: string }>().photo_path;
+
+    const seen = await get(photoPath, reader);
+    expect(seen.statusCode).toBe(200);
+    expect(seen.headers['content-type']).toBe('image/jpeg');
+    expect((await sharp(seen.rawPayload).metadata()).width).toBe(1024);
+    expect((await get(photoPath, outsider)).statusCode).toBe(404);
+  });
+
   it('asks for a token', async () => {
     expect((await get(publicPath)).statusCode).toBe(401);
     const badToken = await t.app.inject({
