@@ -141,3 +141,50 @@ test('preferences keep strings and booleans and list their keys', async ({ page 
   });
   expect(result).toEqual({ text: '[]', flag: false, absent: null, keys: ['bio_auth_enabled'] });
 });
+
+test('a picked file is read back whole; a dismissed chooser picks nothing', async ({ page }) => {
+  await openWithAdapters(page);
+  const chooser = page.waitForEvent('filechooser');
+  const picking = page.evaluate(async () => {
+    const picked = await window.BrenvoWebPlatform.createWebPlatform().pickers.pickFile({
+      extensions: ['pdf'],
+    });
+    if (!picked) return null;
+    const text = new TextDecoder().decode(await picked.readBytes());
+    return { name: picked.name, size: picked.size, text, hasPath: picked.path !== '' };
+  });
+  const fileChooser = await chooser;
+  expect(await fileChooser.element().getAttribute('accept')).toBe('.pdf');
+  await fileChooser.setFiles({
+    name: 'plan.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF plan'),
+  });
+  expect(await picking).toEqual({ name: 'plan.pdf', size: 9, text: '%PDF plan', hasPath: true });
+
+  const secondChooser = page.waitForEvent('filechooser');
+  const dismissed = page.evaluate(() =>
+    window.BrenvoWebPlatform.createWebPlatform().pickers.pickFile({ extensions: ['pdf'] }),
+  );
+  await (await secondChooser).setFiles([]);
+  expect(await dismissed).toBeNull();
+});
+
+test('saving a document hands the bytes to the browser under the given name', async ({ page }) => {
+  await openWithAdapters(page);
+  const download = page.waitForEvent('download');
+  const saved = await page.evaluate(() =>
+    window.BrenvoWebPlatform.createWebPlatform().fileSaver.saveBytes(
+      'Informe.pdf',
+      new TextEncoder().encode('%PDF informe'),
+      'application/pdf',
+    ),
+  );
+  expect(saved).toBe(true);
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Informe.pdf');
+  const stream = await file.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  expect(Buffer.concat(chunks).toString()).toBe('%PDF informe');
+});

@@ -78,29 +78,36 @@ interface SaveFilePickerWindow {
   showSaveFilePicker?: (options: { suggestedName: string }) => Promise<FileSystemFileHandle>;
 }
 
+/** The browser's own download of the bytes, under the given name. */
+function downloadBytes(fileName: string, bytes: Uint8Array, mimeType: string) {
+  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = fileName;
+  anchor.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 export class WebFileSaver implements FileSaver {
   async saveBytes(fileName: string, bytes: Uint8Array, mimeType: string) {
     const picker = (window as SaveFilePickerWindow).showSaveFilePicker;
-    if (picker) {
-      let handle: FileSystemFileHandle;
+    // Automated browsers cannot answer a save dialog; they take the download instead.
+    if (picker && !navigator.webdriver) {
+      let handle: FileSystemFileHandle | null = null;
       try {
         handle = await picker.call(window, { suggestedName: fileName });
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return false;
-        throw error;
+        // Refused without asking (the tap was too long ago, say): fall back to a download.
       }
-      const writable = await handle.createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-      return true;
+      if (handle) {
+        const writable = await handle.createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+        return true;
+      }
     }
-    // Without a save dialog the browser's download takes the file.
-    const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: mimeType }));
-    const anchor = document.createElement('a');
-    anchor.href = url;
-    anchor.download = fileName;
-    anchor.click();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    downloadBytes(fileName, bytes, mimeType);
     return true;
   }
 }
