@@ -58,6 +58,7 @@ describe('zone dates', () => {
       'Europe/Madrid',
       [2025, 3, 30, 2, 30],
       '2025-03-30T01:30:00Z',
+      false,
     ],
     ['Cancun', 'America/Cancun', [2025, 3, 10, 10, 0], '2025-03-10T15:00:00Z', true],
   ] as const)('wall clock of %s', (_name, zone, [y, m, d, h, min], expected, exists) => {
