@@ -134,12 +134,16 @@ describe('MonthCalendarView', () => {
   it('opens the occurrence for the team but not for a reader', async () => {
     const { user, view } = render_();
     await user.click(screen.getByText('Consejo directivo'));
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(['event-detail']);
+    await vi.waitFor(() => {
+      expect(appNavigator.routes.map((r) => r.name)).toEqual(['event-detail']);
+    });
     view.unmount();
     resetAppNavigatorForTests();
 
     const reader = render_('READER');
     await reader.user.click(screen.getByText('Consejo directivo'));
+    // Long enough for the event screen's code to load had the tap been taken.
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(appNavigator.routes).toEqual([]);
   });
 });

@@ -66,7 +66,9 @@ describe('TodayAgendaView', () => {
     expect(screen.getByTestId('today-agenda-list')).toBeInTheDocument();
 
     await user.click(screen.getByText('Consejo directivo'));
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(['event-detail']);
+    await vi.waitFor(() => {
+      expect(appNavigator.routes.map((r) => r.name)).toEqual(['event-detail']);
+    });
   });
 
   it('gives the note button to the executive only', () => {

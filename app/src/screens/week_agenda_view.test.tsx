@@ -82,7 +82,9 @@ describe('WeekAgendaView', () => {
       expect(screen.getByTestId('event-time-chip')).toHaveTextContent(/^10:00 AM – 11:00 AM$/);
     }
     await user.click(screen.getByText('Revisión de obra'));
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(['event-detail']);
+    await vi.waitFor(() => {
+      expect(appNavigator.routes.map((r) => r.name)).toEqual(['event-detail']);
+    });
   });
 
   it('shows the empty state for a day without occurrences', async () => {

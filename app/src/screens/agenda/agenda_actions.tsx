@@ -2,8 +2,6 @@ import type { EventItem } from '../../models/event.ts';
 import type { UserSession } from '../../models/user_session.ts';
 import { appNavigator } from '../../navigation/app_navigator.tsx';
 import { canSubmitFeedback, showFeedbackDialog } from '../../widgets/feedback_dialog.tsx';
-import { EventDetailViewerScreen } from '../event_detail_viewer_screen.tsx';
-import { TeleprompterScreen } from '../teleprompter_screen.tsx';
 
 /** What every agenda tab is handed by the shell. */
 export interface AgendaViewProps {
@@ -14,18 +12,25 @@ export interface AgendaViewProps {
   readonly onLogout: () => void;
 }
 
+// The event screen and the teleprompter are loaded on first use, so the agenda's first
+// paint does not wait for their code.
+
 /** Opens the executive's screen of the event (or of the occurrence it stands for). */
 export function openEventDetail(event: EventItem): void {
-  void appNavigator.push(() => <EventDetailViewerScreen event={event} />, {
-    kind: 'page',
-    name: 'event-detail',
-  });
+  void import('../event_detail_viewer_screen.tsx').then(({ EventDetailViewerScreen }) =>
+    appNavigator.push(() => <EventDetailViewerScreen event={event} />, {
+      kind: 'page',
+      name: 'event-detail',
+    }),
+  );
 }
 
 export function openTeleprompter(event: EventItem): void {
-  void appNavigator.push(
-    () => <TeleprompterScreen title={event.title} text={event.speech_text ?? ''} />,
-    { kind: 'page', name: 'teleprompter' },
+  void import('../teleprompter_screen.tsx').then(({ TeleprompterScreen }) =>
+    appNavigator.push(
+      () => <TeleprompterScreen title={event.title} text={event.speech_text ?? ''} />,
+      { kind: 'page', name: 'teleprompter' },
+    ),
   );
 }
 

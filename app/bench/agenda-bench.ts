@@ -7,7 +7,7 @@
  *    third of them recurring.
  *
  * Run from the repository root after `npm run build:only -w app`:
- *   node --import tsx e2e/bench/agenda-bench.ts [startup|month]
+ *   node --import tsx app/bench/agenda-bench.ts [startup|month]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,9 +16,9 @@ import { gzipSync } from 'node:zlib';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { startBackend } from '../support/backend.ts';
-import { findChromium } from '../support/chromium.ts';
-import { signIn } from '../support/session.ts';
+import { startBackend } from '../../e2e/support/backend.ts';
+import { findChromium } from '../../e2e/support/chromium.ts';
+import { signIn } from '../../e2e/support/session.ts';
 
 const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -47,29 +47,46 @@ function launchPhone(userDataDir: string): Promise<BrowserContext> {
   });
 }
 
+// Page scripts are plain text: the TypeScript loader would wrap functions with helpers
+// that do not exist inside the page.
+
 /** Paint time (ms since navigation start) of the first agenda card's title. */
-async function firstCardPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const pick = (entries: PerformanceEntryList) => {
-          type ElementTiming = PerformanceEntry & {
-            identifier: string;
-            renderTime: number;
-            loadTime: number;
-          };
-          const entry = (entries as ElementTiming[]).find((e) => e.identifier === 'agenda-card');
-          if (!entry) return false;
-          resolve(entry.renderTime || entry.loadTime || entry.startTime);
-          return true;
-        };
-        if (pick(performance.getEntriesByType('element'))) return;
-        new PerformanceObserver((list, observer) => {
-          if (pick(list.getEntries())) observer.disconnect();
-        }).observe({ type: 'element', buffered: true });
-      }),
-  );
+const FIRST_CARD_PAINT = `new Promise((resolve) => {
+  const pick = (entries) => {
+    const entry = entries.find((e) => e.identifier === 'agenda-card');
+    if (!entry) return false;
+    resolve(entry.renderTime || entry.loadTime || entry.startTime);
+    return true;
+  };
+  if (pick(performance.getEntriesByType('element'))) return;
+  new PerformanceObserver((list, observer) => {
+    if (pick(list.getEntries())) observer.disconnect();
+  }).observe({ type: 'element', buffered: true });
+})`;
+
+function firstCardPaint(page: Page): Promise<number> {
+  return page.evaluate<number>(FIRST_CARD_PAINT);
 }
+
+/** Clicks the named month button and times the redraw up to a forced layout. */
+const MONTH_REDRAW = (buttonName: string) => `(async () => {
+  const button = [...document.querySelectorAll('[aria-label="${buttonName}"]')].find(
+    (el) => el.offsetParent !== null,
+  );
+  const title = [...document.querySelectorAll('[data-testid="month-title"]')].find(
+    (el) => el.offsetParent !== null,
+  );
+  if (!button || !title) throw new Error('no ${buttonName} button');
+  const before = title.textContent;
+  const t0 = performance.now();
+  button.click();
+  // React commits a discrete update before the click returns or in a microtask.
+  for (let spins = 0; title.textContent === before; spins++) {
+    await (spins < 1000 ? Promise.resolve() : new Promise((r) => setTimeout(r, 0)));
+  }
+  void document.body.offsetHeight;
+  return performance.now() - t0;
+})()`;
 
 async function startupBenchmark() {
   const backend = await startBackend();
@@ -97,6 +114,7 @@ async function startupBenchmark() {
         scripts.push({ url: response.url(), body: response.body(), at: Date.now() - t0 });
       });
       await tab.goto(`${backend.baseURL}/`);
+      await tab.getByTestId('event-card').first().waitFor();
       const paint = await firstCardPaint(tab);
       const beforePaint = scripts.filter((s) => s.at <= paint + 50);
       let gzip = 0;
@@ -172,32 +190,8 @@ async function monthBenchmark() {
     await page.goto(`${backend.baseURL}/`);
     await signIn(page, 'ceo@brenvo.demo');
     await page.getByRole('tab', { name: 'Mes' }).click();
-    await page.getByTestId('month-grid').waitFor();
-    const count = await page.evaluate(() => {
-      const title = document.querySelector('[data-testid="month-title"]');
-      return title?.textContent ?? '';
-    });
-    console.log(`month view shown: ${count}`);
-
-    const measure = async (buttonName: string) =>
-      page.evaluate(async (name) => {
-        const visible = [...document.querySelectorAll<HTMLElement>('[aria-label]')].filter(
-          (el) => el.getAttribute('aria-label') === name && el.offsetParent !== null,
-        );
-        const button = visible[0];
-        const title = document.querySelector('[data-testid="month-title"]:not([hidden])');
-        if (!button || !title) throw new Error(`no ${name} button`);
-        const before = title.textContent;
-        const t0 = performance.now();
-        button.click();
-        // React commits a discrete update before the click returns or in a microtask.
-        for (let spins = 0; title.textContent === before; spins++) {
-          await (spins < 1000 ? Promise.resolve() : new Promise((r) => setTimeout(r, 0)));
-        }
-        document.body.getBoundingClientRect();
-        void document.body.offsetHeight;
-        return performance.now() - t0;
-      }, buttonName);
+    await page.getByTestId('month-grid').filter({ visible: true }).waitFor();
+    const measure = (buttonName: string) => page.evaluate<number>(MONTH_REDRAW(buttonName));
 
     for (const [label, rate] of [
       ['no throttling', 1],
