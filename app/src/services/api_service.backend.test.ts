@@ -103,6 +103,35 @@ describe('session against the reference backend', () => {
     expect(ApiService.currentSession).toBeNull();
   });
 
+  it('registers a reader with the team code and verifies the mailed code', async () => {
+    await ApiService.login(ASSISTANT, PASSWORD);
+    const linkCode = await ApiService.getLinkCode();
+    await ApiService.logout();
+
+    const email = 'nuevo.lector@brenvo.demo';
+    const message = await ApiService.register(
+      ` ${email} `,
+      ' Nuevo Lector ',
+      ` ${linkCode} `,
+      'clave-segura-2026',
+      'READER',
+    );
+    expect(typeof message).toBe('string');
+    // A second code right away is refused by the server, and its reason reaches the user.
+    await expect(ApiService.resendVerificationCode(email)).rejects.toThrow(/minuto/);
+    const mailedCode = () => {
+      const mails = backend.outbox().filter((mail) => mail.includes(email));
+      return /es (\d{6})/.exec(mails.at(-1) ?? '')?.[1] ?? '';
+    };
+    await expect.poll(mailedCode).toMatch(/^\d{6}$/);
+
+    await expect(ApiService.verifyEmail(email, '000000')).rejects.toBeInstanceOf(ApiException);
+    const session = await ApiService.verifyEmail(email, ` ${mailedCode()} `);
+    expect(session).toMatchObject({ email, role: 'READER', full_name: 'Nuevo Lector' });
+    expect(ApiService.currentSession?.id).toBe(session.id);
+    expect(await ApiService.getTodayAndUpcomingEvents()).toBeInstanceOf(Array);
+  });
+
   it('account operations: link code, readers, alert queue, other devices', async () => {
     await ApiService.login(ASSISTANT, PASSWORD);
     const code = await ApiService.getLinkCode({ regenerate: false });
