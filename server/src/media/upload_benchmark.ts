@@ -126,12 +126,24 @@ async function main(): Promise<void> {
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       form.append('file', new Blob([pdf], { type: 'application/pdf' }), 'anexo.pdf');
       const started = performance.now();
+      // How long other requests wait meanwhile: a health check after another, throughout.
+      let uploading = true;
+      let slowestHealthMs = 0;
+      const probe = (async () => {
+        while (uploading) {
+          const sent = performance.now();
+          await fetch(`${base}/api/v1/health`).then((answer) => answer.arrayBuffer());
+          slowestHealthMs = Math.max(slowestHealthMs, performance.now() - sent);
+        }
+      })();
       const response = await fetch(`${base}${url}`, { method: 'POST', headers: auth, body: form });
       await response.arrayBuffer();
       const seconds = (performance.now() - started) / 1000;
+      uploading = false;
+      await probe;
       const memory = memoryOf(pid);
       console.log(
-        `${label}: HTTP ${response.status} in ${seconds.toFixed(2)} s; server RSS ${memory.rssMb.toFixed(0)} MB, peak ${memory.peakMb.toFixed(0)} MB`,
+        `${label}: HTTP ${response.status} in ${seconds.toFixed(2)} s; server RSS ${memory.rssMb.toFixed(0)} MB, peak ${memory.peakMb.toFixed(0)} MB; slowest health check meanwhile ${slowestHealthMs.toFixed(0)} ms`,
       );
     }
     const tooLarge = new FormData();
