@@ -154,9 +154,11 @@ async function main(): Promise<void> {
       const check = await fetch(`http://127.0.0.1:${port}/api/v1/events/today-upcoming`, {
         headers: { authorization: `Bearer ${token}` },
       });
-      const count = ((await check.json()) as unknown[]).length;
+      const body = await check.text();
+      const count = (JSON.parse(body) as unknown[]).length;
+      const kib = (Buffer.byteLength(body) / 1024).toFixed(0);
       console.log(
-        `${CLIENTS} clientes concurrentes, ${SECONDS} s por ruta; today-upcoming devuelve ${count} eventos`,
+        `${CLIENTS} clientes concurrentes, ${SECONDS} s por ruta; today-upcoming devuelve ${count} eventos (${kib} KiB)`,
       );
       const upcoming = await load(port, '/api/v1/events/today-upcoming', token);
       const trivial = await load(port, '/api/v1/health', null);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
+import { createEvent, seedTeam, startTestApp } from './test_support.ts';
 
 describe('app skeleton', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brenvo-test-'));
@@ -42,5 +43,38 @@ describe('settings', () => {
     expect(settings.port).toBe(8000);
     expect(settings.host).toBe('127.0.0.1');
     expect(settings.demo).toBe(false);
+  });
+});
+
+describe('requests as the app sends them', () => {
+  it('accepts the JSON content type on requests without a body', async () => {
+    const t = await startTestApp();
+    try {
+      const team = await seedTeam(t.app, 'Norte');
+      const event = await createEvent(t.app, team.assistant);
+      const headers = { ...team.assistant.auth, 'content-type': 'application/json' };
+      for (const [method, url, status] of [
+        ['GET', '/api/v1/events/', 200],
+        ['POST', '/api/v1/auth/refresh', 200],
+        ['POST', '/api/v1/auth/link-code/regenerate', 200],
+        ['DELETE', `/api/v1/events/${event.id}`, 204],
+      ] as const) {
+        expect([method, url, (await t.app.inject({ method, url, headers })).statusCode]).toEqual([
+          method,
+          url,
+          status,
+        ]);
+      }
+      const broken = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers,
+        payload: '{"email":',
+      });
+      expect(broken.statusCode).toBe(400);
+      expect(broken.json()).toEqual({ detail: 'El cuerpo de la solicitud no es JSON válido' });
+    } finally {
+      await t.close();
+    }
   });
 });

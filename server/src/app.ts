@@ -115,6 +115,19 @@ export async function buildApp(
     return reply.status(status).send({ detail: CLIENT_ERRORS[code] ?? 'Solicitud no válida' });
   });
 
+  // The app sends "Content-Type: application/json" on every request, GET, DELETE and bodiless
+  // POSTs included: an empty body is no body, not an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') {
+      done(null, undefined);
+      return;
+    }
+    void parseJson(request, text, done);
+  });
+
   await app.register(corePlugin, { settings, clock });
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, { origin: settings.corsOrigins });
