@@ -110,6 +110,14 @@ describe('cached reads', () => {
     expect(prefs.values.has('u_u1_event_e1')).toBe(false);
   });
 
+  it("forgetEvent drops that event's entry of the current user only", async () => {
+    await signIn();
+    for (const key of ['u_u1_event_e1', 'u_u1_event_e2', 'u_u2_event_e1'])
+      await prefs.setString(key, '{}');
+    await ApiService.forgetEvent('e1');
+    expect([...prefs.values.keys()].sort()).toEqual(['u_u1_event_e2', 'u_u2_event_e1']);
+  });
+
   it('finds a never-opened event offline in the cached today list', async () => {
     await signIn();
     await prefs.setString('u_u1_all_events', JSON.stringify([{ id: 'e9', title: 'Otro' }]));

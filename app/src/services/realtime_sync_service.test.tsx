@@ -86,6 +86,13 @@ describe('connection', () => {
     expect(ApiService.eventsWebSocketUri).toBe('ws://10.0.2.2/ws/events');
   });
 
+  it("resolves a relative base URL against the page's origin", () => {
+    ApiService.setBaseUrl('/api/v1');
+    const origin = window.location.origin;
+    expect(ApiService.baseUrl).toBe(`${origin}/api/v1`);
+    expect(ApiService.eventsWebSocketUri).toBe(`${origin.replace(/^http/, 'ws')}/ws/events`);
+  });
+
   it('only logs when signed out and stays stopped', () => {
     ApiService.currentSession = null;
     service.connect();
