@@ -61,6 +61,21 @@ describe('zone dates', () => {
       false,
     ],
     ['Cancun', 'America/Cancun', [2025, 3, 10, 10, 0], '2025-03-10T15:00:00Z', true],
+    // 02:30 on 26 October is shown twice in Madrid: the first one, still in summer time.
+    [
+      'a time repeated by the autumn change',
+      'Europe/Madrid',
+      [2025, 10, 26, 2, 30],
+      '2025-10-26T00:30:00Z',
+      true,
+    ],
+    [
+      'New York across its spring change',
+      'America/New_York',
+      [2025, 3, 9, 2, 30],
+      '2025-03-09T07:30:00Z',
+      false,
+    ],
   ] as const)('wall clock of %s', (_name, zone, [y, m, d, h, min], expected, exists) => {
     const ms = instantOfWallClock(zone, epochDayFromParts(y, m, d), h, min);
     expect(new Date(ms).toISOString()).toBe(new Date(expected).toISOString());

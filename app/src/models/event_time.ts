@@ -81,7 +81,8 @@ export function wallClockOf(ms: number, zone: string): WallClock {
 
 /**
  * The instant at which the zone's clock shows the given wall time. A time
- * skipped by a daylight-saving change lands after the change, as `Date` does.
+ * shown twice (autumn change) gives the earlier instant and a time skipped
+ * (spring change) lands after the change, both as `Date` does locally.
  */
 export function instantOfWallClock(
   zone: string,
@@ -90,9 +91,17 @@ export function instantOfWallClock(
   minute: number,
 ): number {
   const wall = epochDay * _dayMs + (hour * 60 + minute) * 60_000;
-  const first = wall - zoneOffsetMs(zone, wall);
-  const offset = zoneOffsetMs(zone, first);
-  return wall - offset;
+  // The offsets in force a day either side bound every offset the wall time can have.
+  const before = zoneOffsetMs(zone, wall - _dayMs);
+  const after = zoneOffsetMs(zone, wall + _dayMs);
+  const byBefore = wall - before;
+  const byAfter = wall - after;
+  const fitsBefore = zoneOffsetMs(zone, byBefore) === before;
+  const fitsAfter = zoneOffsetMs(zone, byAfter) === after;
+  if (fitsBefore && fitsAfter) return Math.min(byBefore, byAfter);
+  if (fitsBefore) return byBefore;
+  if (fitsAfter) return byAfter;
+  return byBefore;
 }
 
 /**
