@@ -1,19 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DownloadIcon from '@mui/icons-material/Download';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
 
 import { useRoute } from '../navigation/app_navigator.tsx';
 import { downloadDocument } from '../widgets/media_actions.tsx';
 import { errorText } from './event_detail/error_text.ts';
+import { TopBar } from './event_detail/top_bar.tsx';
 import { useOfflineBytes } from './event_detail/use_offline_bytes.ts';
 
 // PDF.js is large: it loads with the first document opened, not with the app.
@@ -41,33 +33,26 @@ export function DocumentPreviewScreen({ path, documentName }: DocumentPreviewScr
       data-testid="document-preview"
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#F1F5F9' }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: '#fff', color: '#0F172A', borderBottom: '1px solid #E2E8F0' }}
-      >
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton
-            aria-label="Volver"
-            onClick={() => {
-              route.pop();
-            }}
-            sx={{ color: '#0F172A' }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography noWrap component="h1" sx={{ flex: 1, fontSize: 15, fontWeight: 600 }}>
-            {documentName}
-          </Typography>
+      <TopBar
+        title={documentName}
+        onBack={() => {
+          route.pop();
+        }}
+        background="#fff"
+        color="#0F172A"
+        titleSize={15}
+        titleWeight={600}
+        divider="#E2E8F0"
+        actions={
           <Button
             startIcon={<DownloadIcon />}
             onClick={() => void downloadDocument(path, documentName)}
-            sx={{ textTransform: 'none', fontWeight: 700, color: '#1B365D' }}
+            sx={{ textTransform: 'none', fontWeight: 700, color: '#1B365D', flexShrink: 0 }}
           >
             Descargar
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {file.kind === 'loading' && (
         <Centered>
           <CircularProgress sx={{ color: '#1B365D' }} />

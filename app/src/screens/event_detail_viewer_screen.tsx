@@ -1,16 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useEffect } from 'react';
 
 import type { EventItem } from '../models/event.ts';
@@ -25,6 +15,7 @@ import { errorText } from './event_detail/error_text.ts';
 import { ExecutiveEventCard } from './event_detail/executive_event_card.tsx';
 import { SectionCardsGrid } from './event_detail/section_cards.tsx';
 import { NAVY, SLATE_TEXT } from './event_detail/section_frame.tsx';
+import { TopBar } from './event_detail/top_bar.tsx';
 import { useEventDetail } from './event_detail/use_event_detail.ts';
 
 /** Opened from an agenda card with the tapped event (an occurrence for a series), or by id alone. */
@@ -118,34 +109,24 @@ export function EventDetailViewerScreen(props: EventDetailViewerScreenProps) {
       data-testid="event-detail-viewer"
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: '#fff', color: SLATE_TEXT, borderBottom: '1px solid #E2E8F0' }}
-      >
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton
-            aria-label="Volver"
-            onClick={() => {
-              route.pop();
-            }}
-            sx={{ color: SLATE_TEXT }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: SLATE_TEXT }}
-          >
-            Detalle del Evento
-          </Typography>
+      <TopBar
+        title="Detalle del Evento"
+        onBack={() => {
+          route.pop();
+        }}
+        background="#fff"
+        color={SLATE_TEXT}
+        titleSize={18}
+        titleWeight={700}
+        divider="#E2E8F0"
+        actions={
           <Tooltip title="Actualizar">
             <IconButton aria-label="Actualizar" onClick={reload} sx={{ color: SLATE_TEXT }}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <OfflineStatusBar />
       {body}
     </Box>

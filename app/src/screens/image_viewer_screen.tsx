@@ -1,6 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useRef } from 'react';
 import {
   type ReactZoomPanPinchContentRef,
@@ -11,6 +10,7 @@ import {
 import { useRoute } from '../navigation/app_navigator.tsx';
 import { OfflineImage } from '../widgets/media_actions.tsx';
 import { doubleTapTransform, isDoubleTap, type TapRecord } from './event_detail/double_tap_zoom.ts';
+import { TopBar } from './event_detail/top_bar.tsx';
 
 export interface ImageViewerScreenProps {
   readonly imagePath: string;
@@ -48,9 +48,12 @@ export function ImageViewerScreen({ imagePath, description }: ImageViewerScreenP
     lastTapRef.current = tap;
     if (!previous || !isDoubleTap(previous, tap)) return;
     lastTapRef.current = null;
-    const { positionX, positionY, scale } = zoom.instance.state;
-    const next = doubleTapTransform({ positionX, positionY, scale }, tap);
-    void zoom.setTransform(next.positionX, next.positionY, next.scale, 200);
+    // After the gesture's own touchend, whose pan-end alignment would cancel the zoom animation.
+    setTimeout(() => {
+      const { positionX, positionY, scale } = zoom.instance.state;
+      const next = doubleTapTransform({ positionX, positionY, scale }, tap);
+      void zoom.setTransform(next.positionX, next.positionY, next.scale, 200);
+    }, 0);
   };
 
   return (
@@ -58,26 +61,16 @@ export function ImageViewerScreen({ imagePath, description }: ImageViewerScreenP
       data-testid="image-viewer"
       sx={{ height: '100dvh', bgcolor: '#000', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton
-            aria-label="Volver"
-            onClick={() => {
-              route.pop();
-            }}
-            sx={{ color: '#fff' }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            noWrap
-            component="h1"
-            sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: '#fff' }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TopBar
+        title={title}
+        onBack={() => {
+          route.pop();
+        }}
+        background="#000"
+        color="#fff"
+        titleSize={15}
+        titleWeight={600}
+      />
       <Box
         ref={stageRef}
         data-testid="image-stage"

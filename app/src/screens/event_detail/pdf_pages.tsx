@@ -30,7 +30,9 @@ function useElementWidth() {
 
 /** Every page of a PDF one below the other, with pinch zoom and panning. */
 export default function PdfPages({ bytes }: { bytes: Uint8Array }) {
-  // PDF.js takes ownership of (detaches) the buffer it is given, so it gets its own copy.
+  // PDF.js takes ownership of (detaches) the buffer it is given, so it gets its own copy. The
+  // viewer loads without suspending: a suspended first render would drop this memo and start
+  // the load again with a new object, forever.
   const file = useMemo(() => ({ data: new Uint8Array(bytes) }), [bytes]);
   const [pageCount, setPageCount] = useState(0);
   const [failure, setFailure] = useState<string | null>(null);
@@ -61,6 +63,7 @@ export default function PdfPages({ bytes }: { bytes: Uint8Array }) {
         >
           <Document
             file={file}
+            suspense={false}
             onLoadSuccess={(document) => {
               setPageCount(document.numPages);
             }}
@@ -89,6 +92,7 @@ export default function PdfPages({ bytes }: { bytes: Uint8Array }) {
                     sx={{ boxShadow: '0 1px 4px rgba(15,23,42,0.18)', bgcolor: '#fff' }}
                   >
                     <Page
+                      suspense={false}
                       pageNumber={index + 1}
                       width={pageWidth}
                       renderTextLayer={false}

@@ -157,6 +157,7 @@ function SectionCard({ section, event }: { section: SectionDefinition; event: Ev
             component="span"
             data-testid="section-badge"
             sx={{
+              typography: 'caption',
               px: 1,
               py: 0.25,
               borderRadius: '8px',

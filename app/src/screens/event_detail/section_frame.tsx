@@ -48,6 +48,8 @@ export function Tag(props: { label: string; background: string; color: string; b
     <Box
       component="span"
       sx={{
+        // The theme's family: tags sit inside buttons, which do not inherit the page font.
+        typography: 'caption',
         display: 'inline-block',
         px: 1,
         py: 0.25,

@@ -3,7 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import { IconButton, Tooltip } from '@mui/material';
 import L from 'leaflet';
-import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { AttributionControl, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
 import { appConfig } from '../../config.ts';
 
@@ -66,6 +66,7 @@ export default function VenueMap({ latitude, longitude }: { latitude: number; lo
         detectRetina={false}
         attribution="© OpenStreetMap contributors"
       />
+      <AttributionControl position="bottomright" prefix={false} />
       <Marker position={center} icon={venuePin} interactive={false} />
       <RecenterButton center={center} />
     </MapContainer>
