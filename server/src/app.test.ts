@@ -78,3 +78,28 @@ describe('requests as the app sends them', () => {
     }
   });
 });
+
+describe('cross-origin calls', () => {
+  it('allow the configured origins every method the app uses', async () => {
+    const t = await startTestApp({ BRENVO_CORS_ORIGINS: 'https://localhost' });
+    try {
+      const preflight = (origin: string) =>
+        t.app.inject({
+          method: 'OPTIONS',
+          url: '/api/v1/events/abc',
+          headers: {
+            origin,
+            'access-control-request-method': 'DELETE',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+      const allowed = await preflight('https://localhost');
+      expect(allowed.headers['access-control-allow-origin']).toBe('https://localhost');
+      expect(String(allowed.headers['access-control-allow-methods'])).toContain('DELETE');
+      const other = await preflight('https://elsewhere.example');
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -130,7 +130,11 @@ export async function buildApp(
 
   await app.register(corePlugin, { settings, clock });
   if (settings.corsOrigins.length > 0) {
-    await app.register(fastifyCors, { origin: settings.corsOrigins });
+    await app.register(fastifyCors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+    });
   }
   await app.register(authPlugin);
   await app.register(accessPlugin);
