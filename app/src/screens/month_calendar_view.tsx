@@ -2,7 +2,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, IconButton, InputBase, Typography } from '@mui/material';
 import { memo, useMemo, useState } from 'react';
 
 import type { EventItem } from '../models/event.ts';
@@ -63,7 +63,10 @@ function MonthDayCell({
       ? { bgcolor: 'transparent', color: '#6B4F1F', fontWeight: 700, border: '1.5px solid #C19A5B' }
       : { bgcolor: 'transparent', color: '#0F2F26', fontWeight: 500, border: 'none' };
   return (
-    <ButtonBase
+    // A plain button: the grid has up to 42 of them, redrawn on every month change.
+    <Box
+      component="button"
+      type="button"
       onClick={() => {
         onSelect(date);
       }}
@@ -73,6 +76,14 @@ function MonthDayCell({
       sx={{
         font: 'inherit',
         flex: '1 1 0',
+        minWidth: 0,
+        p: 0,
+        border: 'none',
+        background: 'none',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+        '&:active > span:first-of-type': { opacity: 0.7 },
+        '&:focus-visible': { outline: '2px solid #C19A5B', outlineOffset: '-2px' },
         height: 48,
         display: 'flex',
         flexDirection: 'column',
@@ -108,7 +119,7 @@ function MonthDayCell({
           bgcolor: marked ? '#C19A5B' : 'transparent',
         }}
       />
-    </ButtonBase>
+    </Box>
   );
 }
 
@@ -201,9 +212,12 @@ export function MonthCalendarView({ events, onRefresh, session, onLogout }: Agen
   );
   const occurrences = useOccurrences(events, range.from, range.to);
   const marked = useMemo(() => markedDays(occurrences), [occurrences]);
+  // The selected day is always inside the expanded range, so its own expansion gives the
+  // same occurrences; kept apart, a month change leaves the list (and its tiles) untouched.
+  const selectedDayOccurrences = useOccurrences(events, selectedDate, selectedDate);
   const dayList = useMemo(
-    () => searchDayOccurrences(occurrences, selectedDate, search),
-    [occurrences, selectedDate, search],
+    () => searchDayOccurrences(selectedDayOccurrences, selectedDate, search),
+    [selectedDayOccurrences, selectedDate, search],
   );
   const tappable = session.role !== 'READER';
 
