@@ -41,6 +41,12 @@ function toPushMessage(notification: PushNotificationSchema): PushMessage {
   };
 }
 
+/** Build setting VITE_PUSH_ENABLED=1, set by builds that include the FCM configuration. */
+function pushConfigured(): boolean {
+  const flag: unknown = import.meta.env.VITE_PUSH_ENABLED;
+  return flag === '1' || flag === 'true';
+}
+
 /** FCM through the push-notifications plugin. */
 export class CapacitorPushMessaging implements PushMessaging {
   private token: string | null = null;
@@ -51,6 +57,9 @@ export class CapacitorPushMessaging implements PushMessaging {
   private unclaimedOpens: PushMessage[] = [];
 
   async init() {
+    // Without the Firebase configuration (google-services.json) the native side crashes on
+    // register(), so a build turns push on only when it ships that configuration.
+    if (!pushConfigured()) throw new Error('esta compilación no incluye la configuración de FCM');
     await PushNotifications.checkPermissions();
     await PushNotifications.addListener('registration', ({ value }) => {
       const renewed = this.token !== null && this.token !== value;
