@@ -27,7 +27,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Secretaria de Gobierno',
     '+52 998 100 2001',
     'mariana.castillo@gobierno.demo',
-    ['gabinete', 'vip'],
+    ['Gobierno', 'VIP'],
     { phone_secondary: '+52 998 100 2101' },
   ),
   contact(
@@ -36,7 +36,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Secretario de Obras Públicas',
     '+52 998 100 2002',
     'jorge.pena@gobierno.demo',
-    ['gabinete'],
+    ['Gobierno'],
   ),
   contact(
     'Dra.',
@@ -44,7 +44,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Secretaria de Salud',
     '+52 998 100 2003',
     'elena.ruiz@salud.demo',
-    ['gabinete', 'salud'],
+    ['Gobierno', 'Salud'],
   ),
   contact(
     'Mtro.',
@@ -52,7 +52,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Tesorero Municipal',
     '+52 998 100 2004',
     'andres.gomez@gobierno.demo',
-    ['gabinete', 'finanzas'],
+    ['Gobierno', 'Finanzas'],
   ),
   contact(
     'C.P.',
@@ -60,7 +60,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Contralora',
     '+52 998 100 2005',
     'sofia.navarro@gobierno.demo',
-    ['gabinete'],
+    ['Gobierno'],
   ),
   contact(
     'Lic.',
@@ -68,7 +68,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Director de Comunicación Social',
     '+52 998 100 2006',
     'tomas.herrera@gobierno.demo',
-    ['prensa'],
+    ['Prensa'],
     { email_secondary: 'prensa@gobierno.demo' },
   ),
   contact(
@@ -77,7 +77,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Directora de Desarrollo Urbano',
     '+52 998 100 2007',
     'paula.jimenez@gobierno.demo',
-    ['urbanismo'],
+    ['Urbanismo'],
   ),
   contact(
     null,
@@ -85,7 +85,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Presidente de la Cámara de Comercio',
     '+52 998 200 3001',
     'carlos.mendoza@camara.demo',
-    ['empresarios', 'vip'],
+    ['Empresarial', 'VIP'],
   ),
   contact(
     'Lic.',
@@ -93,7 +93,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Presidenta de la Asociación de Hoteles',
     '+52 998 200 3002',
     'gabriela.torres@hoteles.demo',
-    ['empresarios', 'turismo'],
+    ['Empresarial', 'Turismo'],
   ),
   contact(
     'Ing.',
@@ -101,7 +101,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Director General de Aguas del Caribe',
     '+52 998 200 3003',
     'hector.vargas@aguas.demo',
-    ['empresarios'],
+    ['Empresarial'],
   ),
   contact(
     null,
@@ -109,7 +109,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Directora de Inversiones, Grupo Arrecife',
     '+52 998 200 3004',
     'fernanda.ibarra@arrecife.demo',
-    ['inversionistas', 'vip'],
+    ['Empresarial', 'VIP'],
   ),
   contact(
     null,
@@ -117,7 +117,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Socio Director, Capital Peninsular',
     '+52 998 200 3005',
     'miguel.rosas@capital.demo',
-    ['inversionistas'],
+    ['Empresarial'],
   ),
   contact(
     'Lic.',
@@ -125,7 +125,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Asesora Financiera',
     '+52 998 200 3006',
     'daniela.ortiz@capital.demo',
-    ['inversionistas'],
+    ['Empresarial'],
   ),
   contact(
     'Dr.',
@@ -133,7 +133,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Rector de la Universidad del Caribe',
     '+52 998 300 4001',
     'rector@unicaribe.demo',
-    ['academia', 'vip'],
+    ['Académico', 'VIP'],
   ),
   contact(
     'Mtra.',
@@ -141,7 +141,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Directora de Vinculación Universitaria',
     '+52 998 300 4002',
     'isabel.fuentes@unicaribe.demo',
-    ['academia'],
+    ['Académico'],
   ),
   contact(
     'Dr.',
@@ -149,7 +149,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Investigador en Biología Marina',
     '+52 998 300 4003',
     'luis.cano@unicaribe.demo',
-    ['academia', 'medio ambiente'],
+    ['Académico', 'Medio ambiente'],
   ),
   contact(
     null,
@@ -157,7 +157,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Presidenta de la Sociedad de Alumnos',
     '+52 998 300 4004',
     'renata.morales@alumnos.demo',
-    ['academia', 'jóvenes'],
+    ['Académico', 'Jóvenes'],
   ),
   contact(
     'Lic.',
@@ -165,7 +165,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Notario Público 12',
     '+52 998 400 5001',
     'notaria12@notarios.demo',
-    ['legal'],
+    ['Legal'],
   ),
   contact(
     'Lic.',
@@ -173,7 +173,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Directora Jurídica',
     '+52 998 100 2008',
     'veronica.sanchez@gobierno.demo',
-    ['legal', 'gabinete'],
+    ['Legal', 'Gobierno'],
   ),
   contact(
     'Mtro.',
@@ -181,7 +181,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Secretario de Turismo del Estado',
     '+52 983 500 6001',
     'ernesto.palacios@turismo.demo',
-    ['turismo', 'vip'],
+    ['Turismo', 'VIP'],
   ),
   contact(
     'Lic.',
@@ -189,7 +189,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Directora del Fideicomiso de Promoción Turística',
     '+52 998 500 6002',
     'alejandra.rios@promocion.demo',
-    ['turismo'],
+    ['Turismo'],
   ),
   contact(
     null,
@@ -197,7 +197,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Cónsul Honorario de España',
     '+52 998 600 7001',
     'consulado@espana.demo',
-    ['diplomático', 'vip'],
+    ['Invitado Especial', 'VIP'],
     { notes: 'Prefiere ser llamado por la mañana.' },
   ),
   contact(
@@ -206,7 +206,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Presidenta de la Fundación Manos Unidas',
     '+52 998 700 8001',
     'carmen.lozano@fundacion.demo',
-    ['sociedad civil'],
+    ['Sociedad civil'],
   ),
   contact(
     'Gral.',
@@ -214,7 +214,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Comandante de la Zona Militar',
     '+52 998 800 9001',
     'zona.militar@defensa.demo',
-    ['seguridad'],
+    ['Seguridad'],
   ),
   contact(
     'Lic.',
@@ -222,7 +222,7 @@ export const DEMO_CONTACTS: DemoContact[] = [
     'Gobernadora del Estado',
     '+52 983 900 1001',
     'beatriz.aranda@estado.demo',
-    ['vip', 'gobierno estatal'],
+    ['VIP', 'Gobierno'],
     { notes: 'Confirmar asistencia con su secretaría particular.' },
   ),
 ];
