@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
+import { type WebSocket,WebSocket as WsClient } from 'ws';
 
 import {
   createContact,
@@ -132,5 +132,30 @@ describe('realtime notices', () => {
     expect(await listener.closed).toBe(1008);
     const again = await listen(other.access_token);
     expect(await again.closed).toBe(1008);
+  });
+
+  it('works for a real client over a real port', async () => {
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const url = `${address.replace('http', 'ws')}/ws/events?token=${encodeURIComponent(team.assistant.token)}`;
+    const client = new WsClient(url);
+    await new Promise<void>((resolve, reject) => {
+      client.once('open', () => resolve());
+      client.once('error', reject);
+    });
+    const next = () =>
+      new Promise<string>((resolve) =>
+        client.once('message', (data: Buffer) => resolve(data.toString())),
+      );
+    const pong = next();
+    client.send('ping');
+    expect(await pong).toBe('pong');
+    const notice = next();
+    const event = await createEvent(t.app, team.assistant);
+    expect(JSON.parse(await notice)).toEqual({
+      type: 'EVENT_UPDATED',
+      event_id: event.id,
+      action: 'UPDATED',
+    });
+    client.close();
   });
 });
