@@ -94,6 +94,7 @@ export function instantOfWallClock(
   // The offsets in force a day either side bound every offset the wall time can have.
   const before = zoneOffsetMs(zone, wall - _dayMs);
   const after = zoneOffsetMs(zone, wall + _dayMs);
+  if (before === after) return wall - before;
   const byBefore = wall - before;
   const byAfter = wall - after;
   const fitsBefore = zoneOffsetMs(zone, byBefore) === before;
