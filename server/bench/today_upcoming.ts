@@ -147,7 +147,7 @@ function line(name: string, figures: Figures): string {
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brenvo-bench-'));
   try {
-    console.log(`Sembrando ${EVENTS} eventos (un tercio recurrentes)…`);
+    console.log(`Seeding ${EVENTS} events (a third recurring)…`);
     const token = await seed(dataDir);
     const { child, port } = await startServer(dataDir);
     try {
@@ -158,7 +158,7 @@ async function main(): Promise<void> {
       const count = (JSON.parse(body) as unknown[]).length;
       const kib = (Buffer.byteLength(body) / 1024).toFixed(0);
       console.log(
-        `${CLIENTS} clientes concurrentes, ${SECONDS} s por ruta; today-upcoming devuelve ${count} eventos (${kib} KiB)`,
+        `${CLIENTS} concurrent clients, ${SECONDS} s per route; today-upcoming answers ${count} events (${kib} KiB)`,
       );
       const upcoming = await load(port, '/api/v1/events/today-upcoming', token);
       const trivial = await load(port, '/api/v1/health', null);
