@@ -19,7 +19,6 @@ import { ApiService } from '../services/api_service.ts';
 import { AppTokens } from '../theme/app_tokens.ts';
 import {
   ButtonSpinner,
-  fullErrorText,
   PasswordVisibilityButton,
   primaryButtonSx,
   SignInErrorBox,
@@ -207,7 +206,10 @@ export function RegisterScreen() {
       const message = await ApiService.resendVerificationCode(email);
       appMessenger.showSnackBar({ message });
     } catch (error) {
-      appMessenger.showSnackBar({ message: fullErrorText(error) });
+      // Shown whole, as the error puts it.
+      appMessenger.showSnackBar({
+        message: error instanceof Error ? error.message : String(error),
+      });
     }
   };
 
