@@ -29,7 +29,7 @@ import {
   resolveEventZone,
   wallClockOf,
 } from './event_time.ts';
-import { isJsonObject, type JsonObject, JsonReader, jsonTextForm } from './json_reader.ts';
+import { isJsonObject, JsonReader, jsonTextForm } from './json_reader.ts';
 import { nameInitials, titledName } from './person_name.ts';
 import { countSpeechWords, formatSpeech } from './speech_text.ts';
 
@@ -636,7 +636,7 @@ export class EventItem implements EventFields {
   /** The JSON form `fromJson` reads back, times with the event zone's offset. */
   toJson(): Record<string, unknown> {
     const { startMs, endMs, zone } = this.#times;
-    const json: JsonObject = {
+    return {
       id: this.id,
       title: this.title,
       start_time: isoInZone(startMs, zone),
@@ -665,6 +665,5 @@ export class EventItem implements EventFields {
       first_row: this.first_row.map((a) => a.toJson()),
       guests: this.guests.map((a) => a.toJson()),
     };
-    return { ...json };
   }
 }
