@@ -76,18 +76,38 @@ test("a reader's cards are not tappable and offer the route only where there is 
   page,
   request,
 }) => {
+  const tokenOf = async (email: string) => {
+    const login = await request.post('/api/v1/auth/login', {
+      data: { email, password: process.env.BRENVO_DEMO_PASSWORD ?? 'demo-brenvo-2026' },
+    });
+    return ((await login.json()) as { access_token: string }).access_token;
+  };
+  // A public event later today whose venue was never placed on the map.
+  const start = new Date(Date.now() + 60 * 60_000);
+  const created = await request.post('/api/v1/events/', {
+    headers: { Authorization: `Bearer ${await tokenOf('asistente@brenvo.demo')}` },
+    data: {
+      title: 'Llamada sin sede',
+      start_time: start.toISOString(),
+      end_time: new Date(start.getTime() + 30 * 60_000).toISOString(),
+      time_zone: 'America/Mexico_City',
+      visibility: 'PUBLIC',
+      location_name: 'Por definir',
+      latitude: 0,
+      longitude: 0,
+    },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+
   await signIn(page, 'lector@brenvo.demo');
   const cards = page.getByTestId('event-card').filter({ visible: true });
   await expect(cards.first()).toBeVisible();
+  const noVenue = cards.filter({ hasText: 'Llamada sin sede' });
+  await expect(noVenue).toHaveCount(1);
+  await expect(noVenue.getByRole('button')).toHaveCount(0);
 
   // What the reader was sent decides which cards may show the route.
-  const login = await request.post('/api/v1/auth/login', {
-    data: {
-      email: 'lector@brenvo.demo',
-      password: process.env.BRENVO_DEMO_PASSWORD ?? 'demo-brenvo-2026',
-    },
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
+  const token = await tokenOf('lector@brenvo.demo');
   const listed = (await (
     await request.get('/api/v1/events/today-upcoming', {
       headers: { Authorization: `Bearer ${token}` },

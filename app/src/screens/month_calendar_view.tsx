@@ -269,9 +269,12 @@ export function MonthCalendarView({ events, onRefresh, session, onLogout }: Agen
     <PullToRefreshList onRefresh={onRefresh} testId="month-calendar-list">
       <Box sx={{ p: '20px', pb: '110px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <SearchField value={search} onChange={setSearch} />
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        {/* Seven equal columns, as in the grid below, so each heading sits over its days. */}
+        <Box sx={{ display: 'flex' }}>
           {WEEKDAY_HEADINGS.map((text) => (
-            <_DayLabel key={text} text={text} />
+            <Box key={text} sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
+              <_DayLabel text={text} />
+            </Box>
           ))}
         </Box>
         <MonthGrid
