@@ -150,6 +150,31 @@ describe('session against the reference backend', () => {
   });
 });
 
+describe('team administration against the reference backend', () => {
+  it('lists, creates, changes and deletes a team account', async () => {
+    await ApiService.login(ASSISTANT, PASSWORD);
+    const email = 'lectora.prensa@brenvo.demo';
+    await ApiService.createTeamUser({
+      full_name: 'Lectora de Prensa',
+      email,
+      password: 'clave-de-prensa-1',
+      role: 'READER',
+    });
+    type AdminUser = { id: string; email: string; full_name: string };
+    const findUser = async () => {
+      const groups = (await ApiService.getAdminUserGroups()) as Array<{ users: AdminUser[] }>;
+      return groups.flatMap((group) => group.users).find((user) => user.email === email);
+    };
+    const created = await findUser();
+    if (!created) throw new Error('the new account is not listed');
+    await ApiService.updateAdminUser(created.id, { full_name: 'Lectora Prensa' });
+    expect((await findUser())?.full_name).toBe('Lectora Prensa');
+    await ApiService.deleteAdminUser(created.id);
+    expect(await findUser()).toBeUndefined();
+    await expect(ApiService.deleteAdminUser(created.id)).rejects.toMatchObject({ statusCode: 404 });
+  });
+});
+
 describe('event and contact operations against the reference backend', () => {
   it('create, read, change and delete an event with its parts, seating, media and sharing', async () => {
     await ApiService.login(ASSISTANT, PASSWORD);
