@@ -66,6 +66,22 @@ test('a card opens the event screen, and a month tile too', async ({ page }) => 
   await page.goBack();
   await expect(detail).toHaveCount(0);
 
+  // The card's own buttons: the teleprompter of an event with a speech, and the note dialog.
+  const speechCard = page
+    .getByTestId('event-card')
+    .filter({ visible: true })
+    .filter({ has: page.getByRole('button', { name: 'Teleprónter' }) })
+    .first();
+  await speechCard.getByRole('button', { name: 'Teleprónter' }).click();
+  await expect(page.getByTestId('teleprompter')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('teleprompter')).toHaveCount(0);
+  await speechCard.getByRole('button', { name: 'Agregar bitácora' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Bitácora Post-Evento');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('event-detail-viewer')).toHaveCount(0);
+
   await page.getByRole('tab', { name: 'Mes' }).click();
   const tile = page.getByTestId('month-event-tile').filter({ visible: true }).first();
   await tile.click();
@@ -139,4 +155,26 @@ test("a reader's cards are not tappable and offer the route only where there is 
     await withVenue.getByRole('button').nth(1).click();
     await expect(page.getByTestId('location-viewer')).toBeVisible();
   }
+});
+
+test('pulling the today list down reloads it', async ({ page }) => {
+  await signIn(page, 'ceo@brenvo.demo');
+  const list = page.getByTestId('today-agenda-list');
+  await expect(list.getByTestId('event-card').first()).toBeVisible();
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const reload = page.waitForRequest((r) => r.url().includes('/api/v1/events/today-upcoming'));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 25 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await reload;
+  await expect(list.getByTestId('event-card').first()).toBeVisible();
 });
