@@ -10,6 +10,10 @@ pdfjs.GlobalWorkerOptions.workerSrc = new URL(
 
 const PAGE_GAP = 12;
 
+// One PDF.js worker for every document of the session: starting one per document costs a
+// second each, and the script it runs must not be fetched again once the connection is gone.
+const documentOptions = { worker: new pdfjs.PDFWorker() };
+
 function useElementWidth() {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -63,6 +67,7 @@ export default function PdfPages({ bytes }: { bytes: Uint8Array }) {
         >
           <Document
             file={file}
+            options={documentOptions}
             suspense={false}
             onLoadSuccess={(document) => {
               setPageCount(document.numPages);
