@@ -1,7 +1,8 @@
 /**
  * Load figures for the agenda read: 50 concurrent clients against GET /events/today-upcoming for a
  * team with 200 events (a third recurring), then against the health route of the same server,
- * 10 seconds each. Prints requests per second, p50 and p99 latency and the ratio between them.
+ * 10 seconds each. Prints requests per second, p50 and p99 latency and the ratio between them,
+ * and what building one answer costs when no cached answer is valid (after any write).
  *
  *   npm run bench -w server            (BENCH_SECONDS and BENCH_CLIENTS override the defaults)
  */
@@ -12,6 +13,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app.ts';
+import { upcomingRows } from '../src/events/routes.ts';
+import { serializeEvents } from '../src/events/serialize.ts';
 import { loadSettings } from '../src/settings.ts';
 import { createContact, createEvent, seedTeam } from '../src/test_support.ts';
 
@@ -52,6 +55,17 @@ async function seed(dataDir: string): Promise<string> {
       presidium_attendee_ids: contacts.slice(0, 3),
       guest_attendee_ids: contacts.slice(3, 3 + (i % 8)),
     });
+  }
+  // The server keeps built answers until the next write; this is what one build costs.
+  const user = await app.sessions.resolve(team.ceo.token);
+  if (user) {
+    const builds = 30;
+    const began = performance.now();
+    for (let i = 0; i < builds; i += 1) {
+      JSON.stringify(serializeEvents(app.db, upcomingRows(app, user, new Date()), user));
+    }
+    const perBuild = (performance.now() - began) / builds;
+    console.log(`building one today-upcoming answer without the cache: ${perBuild.toFixed(2)} ms`);
   }
   await app.close();
   return team.ceo.token;

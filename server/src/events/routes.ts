@@ -16,6 +16,7 @@ import {
   requestedSections,
   updateEventColumns,
 } from './repository.ts';
+import { AgendaResponseCache } from './response_cache.ts';
 import { CreateEventBody, EventParams, UpdateEventBody } from './schemas.ts';
 import { type EventRow, serializeEvents } from './serialize.ts';
 import { nextOccurrence } from './upcoming.ts';
@@ -85,12 +86,27 @@ export default function eventRoutes(parent: FastifyInstance): void {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preHandler', app.authenticate);
 
-  app.get('/events/', (request) =>
-    serializeEvents(app.db, visibleEventRows(app, request.user), request.user),
+  // The agenda lists are the hottest reads: the shell reloads them every 30 seconds per user.
+  const cache = new AgendaResponseCache(app.db, app.clock);
+
+  app.get('/events/', (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(
+        cache.get('all', request.user, () =>
+          serializeEvents(app.db, visibleEventRows(app, request.user), request.user),
+        ),
+      ),
   );
 
-  app.get('/events/today-upcoming', (request) =>
-    serializeEvents(app.db, upcomingRows(app, request.user, app.clock()), request.user),
+  app.get('/events/today-upcoming', (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(
+        cache.get('upcoming', request.user, () =>
+          serializeEvents(app.db, upcomingRows(app, request.user, app.clock()), request.user),
+        ),
+      ),
   );
 
   app.get('/events/:eventId', { schema: { params: EventParams } }, (request) => {
