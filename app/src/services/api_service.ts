@@ -4,43 +4,24 @@ import { AgendaItem, EventAttendeeItem, EventItem } from '../models/event.ts';
 import { UserSession } from '../models/user_session.ts';
 import type { PickedFile } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import { ApiException, ResponseFormatError } from './api_errors.ts';
 import type { HttpRequest, HttpResponse } from './http_transport.ts';
 import type { NetworkError } from './http_transport.ts';
 import { isNetworkError, sendRequest } from './http_transport.ts';
+import type { JsonObject } from './json_values.ts';
+import { decodeList, decodeObject, isJsonObject, textOf } from './json_values.ts';
 import { debugLog, describeError } from './logger.ts';
+import type { MultipartPart } from './multipart_form.ts';
+import { buildMultipartForm, optionalField, photoPart, presentField } from './multipart_form.ts';
 import { OfflineFiles } from './offline_files.ts';
 import { createPasswordVerifier, matchesPasswordVerifier } from './password_verifier.ts';
 import { PushService } from './push_service.ts';
 import { RealtimeSyncService } from './realtime_sync_service.ts';
 import { useValueNotifier, ValueNotifier } from './value_notifier.ts';
 
+export { ApiException, ResponseFormatError } from './api_errors.ts';
 export { NetworkError } from './http_transport.ts';
-
-/** A backend answer outside the accepted statuses; its text form is the message for the user. */
-export class ApiException extends Error {
-  readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.name = 'ApiException';
-    this.statusCode = statusCode;
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** A 200 answer whose body is not the JSON the operation expects. */
-export class ResponseFormatError extends Error {
-  constructor(message = 'Respuesta no válida del servidor') {
-    super(message);
-    this.name = 'ResponseFormatError';
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from './json_values.ts';
 
 const TAG = 'ApiService';
 const SESSION_KEY = 'cache_current_user_session';
@@ -75,38 +56,6 @@ function _url(path: string): string {
 
 // ---------------------------------------------------------------------------------------------
 // JSON helpers
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text form of a JSON value, as shown in messages. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value === null || value === undefined) return '';
-  return JSON.stringify(value);
-}
-
-function decodeJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new ResponseFormatError(`Respuesta no válida del servidor: ${describeError(error)}`);
-  }
-}
-
-function decodeObject(text: string): JsonObject {
-  const value = decodeJson(text);
-  if (!isJsonObject(value)) throw new ResponseFormatError();
-  return value;
-}
-
-function decodeList(text: string): unknown[] {
-  const value = decodeJson(text);
-  if (!Array.isArray(value)) throw new ResponseFormatError();
-  return value;
-}
 
 function messageOf(json: JsonObject): string {
   return json.message === undefined || json.message === null ? '' : textOf(json.message);
@@ -270,30 +219,12 @@ async function _postForNewSession(
   await _startSession(decodeObject(response.text()));
 }
 
-/** A multipart form field list, sent in order; `file` parts are read before anything is sent. */
-type MultipartPart =
-  { kind: 'field'; name: string; value: string } | { kind: 'file'; name: string; file: PickedFile };
-
-async function _buildForm(parts: readonly MultipartPart[]): Promise<FormData> {
-  const form = new FormData();
-  for (const part of parts) {
-    if (part.kind === 'field') {
-      form.append(part.name, part.value);
-    } else {
-      const bytes = await part.file.readBytes();
-      const blob = new Blob([new Uint8Array(bytes)], { type: part.file.mimeType });
-      form.append(part.name, blob, part.file.name);
-    }
-  }
-  return form;
-}
-
 async function _sendMultipart(
   method: 'POST' | 'PUT',
   path: string,
   parts: readonly MultipartPart[],
 ): Promise<HttpResponse> {
-  const form = await _buildForm(parts);
+  const form = await buildMultipartForm(parts);
   return sendRequest({ method, url: _url(path), headers: _authorize({}), body: form });
 }
 
@@ -489,21 +420,6 @@ export interface UpdateAttendeeFields {
   removePhoto: boolean;
   tags?: readonly string[];
   title?: string | null;
-}
-
-function optionalField(name: string, value: string | null | undefined): MultipartPart[] {
-  const trimmed = (value ?? '').trim();
-  return trimmed ? [{ kind: 'field', name, value: trimmed }] : [];
-}
-
-function presentField(name: string, value: string | null | undefined): MultipartPart[] {
-  return value === null || value === undefined
-    ? []
-    : [{ kind: 'field', name, value: value.trim() }];
-}
-
-function photoPart(photo: PickedFile | null | undefined): MultipartPart[] {
-  return photo && photo.path ? [{ kind: 'file', name: 'photo', file: photo }] : [];
 }
 
 function attendeeFrom(response: HttpResponse): AttendeeItem {
