@@ -18,7 +18,7 @@ function SectionSheet({ accent, icon, title, content }: SectionSheetProps) {
   return (
     <Box
       data-testid="section-sheet"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
         <AccentIconTile accent={accent} icon={icon} size={40} />
