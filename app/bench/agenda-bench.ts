@@ -64,6 +64,13 @@ const FIRST_CARD_PAINT = `new Promise((resolve) => {
   }).observe({ type: 'element', buffered: true });
 })`;
 
+/** Scripts and API calls of the page load, with when each finished. */
+const RESOURCE_TIMINGS = `performance.getEntriesByType('resource').map((r) => ({
+  name: r.name,
+  type: r.initiatorType,
+  end: r.responseEnd,
+}))`;
+
 function firstCardPaint(page: Page): Promise<number> {
   return page.evaluate<number>(FIRST_CARD_PAINT);
 }
@@ -107,23 +114,33 @@ async function startupBenchmark() {
       const cdp = await context.newCDPSession(tab);
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const scripts: { url: string; body: Promise<Buffer>; at: number }[] = [];
-      const t0 = Date.now();
+      const bodies = new Map<string, Promise<Buffer>>();
       tab.on('response', (response) => {
-        if (response.request().resourceType() !== 'script') return;
-        scripts.push({ url: response.url(), body: response.body(), at: Date.now() - t0 });
+        if (response.request().resourceType() === 'script') {
+          bodies.set(response.url(), response.body());
+        }
       });
       await tab.goto(`${backend.baseURL}/`);
       await tab.getByTestId('event-card').first().waitFor();
       const paint = await firstCardPaint(tab);
-      const beforePaint = scripts.filter((s) => s.at <= paint + 50);
+      const resources =
+        await tab.evaluate<{ name: string; type: string; end: number }[]>(RESOURCE_TIMINGS);
+      const scriptsBeforePaint = resources.filter((r) => r.type === 'script' && r.end <= paint);
       let gzip = 0;
-      for (const script of beforePaint) gzip += gzipSync(await script.body).length;
+      for (const script of scriptsBeforePaint) {
+        const body = bodies.get(script.name);
+        if (body) gzip += gzipSync(await body).length;
+      }
+      const api = resources
+        .filter((r) => r.name.includes('/api/v1/'))
+        .map((r) => `${new URL(r.name).pathname} done at ${ms(r.end)}`)
+        .join(', ');
       paints.push(paint);
       gzipSizes.push(gzip);
       console.log(
-        `start-up run ${String(run + 1)}: first card painted at ${ms(paint)}, ` +
-          `${String(beforePaint.length)} scripts, ${(gzip / 1024).toFixed(1)} KB gzip`,
+        `start-up run ${String(run + 1)}: first card painted at ${ms(paint)}; ` +
+          `${String(scriptsBeforePaint.length)} scripts before it, ${(gzip / 1024).toFixed(1)} KB gzip; ` +
+          api,
       );
       await context.close();
     }
