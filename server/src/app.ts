@@ -6,10 +6,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyPluginAsync,
   type FastifyPluginCallback,
 } from 'fastify';
 
+import adminPlugin from './admin/index.ts';
+import alertsPlugin from './alerts/index.ts';
 import authPlugin from './auth/plugin.ts';
 import authRoutes, { resetPageRoute } from './auth/routes.ts';
 import contactRoutes from './contacts/routes.ts';
@@ -20,6 +21,8 @@ import accessPlugin from './events/access.ts';
 import eventPartRoutes from './events/parts_routes.ts';
 import eventRoutes from './events/routes.ts';
 import serializerPlugin from './events/serialize.ts';
+import mediaPlugin from './media/index.ts';
+import pushPlugin from './push/index.ts';
 import realtimePlugin from './realtime/plugin.ts';
 import type { Settings } from './settings.ts';
 import { toIssues, ValidationError } from './validation.ts';
@@ -46,20 +49,6 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_PARTS_LIMIT: 'Demasiadas partes en la solicitud',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'La solicitud no es multipart/form-data',
 };
-
-/** Plugins of the push, media, administration and alerts areas, registered when present, in order. */
-const OPTIONAL_PLUGINS = ['push', 'media', 'admin', 'alerts'] as const;
-
-async function loadOptionalPlugins(): Promise<FastifyPluginAsync[]> {
-  const plugins: FastifyPluginAsync[] = [];
-  for (const name of OPTIONAL_PLUGINS) {
-    const file = path.join(import.meta.dirname, name, 'index.ts');
-    if (!existsSync(file)) continue;
-    const module = (await import(file)) as { default: FastifyPluginAsync };
-    plugins.push(module.default);
-  }
-  return plugins;
-}
 
 /** Each route module is its own encapsulated scope, so its hooks stay its own. */
 function routes(define: (scope: FastifyInstance) => void): FastifyPluginCallback {
@@ -141,8 +130,6 @@ export async function buildApp(
   await app.register(serializerPlugin);
   await app.register(realtimePlugin);
 
-  const optionalPlugins = await loadOptionalPlugins();
-
   await app.register(
     async (api) => {
       api.get('/health', () => ({ status: 'ok' }));
@@ -154,7 +141,11 @@ export async function buildApp(
     { prefix: API_PREFIX },
   );
   resetPageRoute(app);
-  for (const plugin of optionalPlugins) await app.register(plugin);
+  // Files, push, team administration and alerts build on the decorations above.
+  await app.register(pushPlugin);
+  await app.register(mediaPlugin);
+  await app.register(adminPlugin);
+  await app.register(alertsPlugin);
 
   const appDir = settings.appDir;
   const serveApp = appDir !== null && existsSync(path.join(appDir, 'index.html'));
