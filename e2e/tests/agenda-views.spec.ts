@@ -52,6 +52,18 @@ test.describe('the executive browses the agenda', () => {
       await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
       await expect(tiles).toHaveCount(before);
     }
+
+    // Another day selected: today keeps only its gold ring.
+    const otherDay = page
+      .getByTestId('month-day-cell')
+      .filter({ visible: true })
+      .filter({ has: page.getByTestId('month-day-dot') })
+      .and(page.locator(':not([aria-current="date"])'))
+      .last();
+    await otherDay.click();
+    await expect(otherDay).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('textbox', { name: 'Búsqueda' }).fill('a');
+    await page.screenshot({ path: shot('month-search') });
   });
 });
 
