@@ -128,6 +128,11 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: (error?: Erro
     },
   };
 
+  // Sessions and reset links past their end are of no use to anyone: drop them at start.
+  const startedAt = app.clock().toISOString();
+  run(app.db, 'DELETE FROM sessions WHERE expires_at < ?', startedAt);
+  run(app.db, 'DELETE FROM password_resets WHERE expires_at < ?', startedAt);
+
   app.decorate('sessions', sessions);
   app.decorateRequest('user', null as unknown as AuthUser);
 

@@ -7,6 +7,7 @@ import { Type } from 'typebox';
 import { transaction } from '../db/database.ts';
 import { all, one, run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
+import { Nullable } from '../events/schemas.ts';
 import { ROLES } from '../types.ts';
 import { invalid } from '../validation.ts';
 import {
@@ -29,9 +30,6 @@ const CODE_ATTEMPTS = 5;
 const RESEND_COOLDOWN_MS = 60_000;
 const RESET_LIFETIME_MS = 60 * 60_000;
 const MIN_PASSWORD = 10;
-
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
-  Type.Union([schema, Type.Null()]);
 
 const EmailBody = Type.Object({ email: Type.String({ maxLength: 254 }) });
 
