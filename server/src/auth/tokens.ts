@@ -16,7 +16,12 @@ export function loadTokenSecret(settings: Settings): Uint8Array {
   if (settings.tokenSecret !== null) return new TextEncoder().encode(settings.tokenSecret);
   const file = path.join(settings.dataDir, 'token_secret');
   if (!existsSync(file)) {
-    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    try {
+      writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another process starting on the same folder wrote it first: use that one.
+      if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
+    }
   }
   chmodSync(file, 0o600);
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
