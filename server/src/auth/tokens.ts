@@ -24,7 +24,9 @@ export function loadTokenSecret(settings: Settings): Uint8Array {
     }
   }
   chmodSync(file, 0o600);
-  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds no usable token secret`);
+  return new TextEncoder().encode(secret);
 }
 
 export class TokenService {
