@@ -47,8 +47,15 @@ function pushConfigured(): boolean {
   return flag === '1' || flag === 'true';
 }
 
+type PushPlugin = Pick<
+  typeof PushNotifications,
+  'checkPermissions' | 'requestPermissions' | 'register' | 'unregister' | 'addListener'
+>;
+
 /** FCM through the push-notifications plugin. */
 export class CapacitorPushMessaging implements PushMessaging {
+  constructor(private readonly native: PushPlugin = PushNotifications) {}
+
   private token: string | null = null;
   private tokenWaiters: Array<(token: string | null) => void> = [];
   private readonly tokenListeners = new Set<(token: string) => void>();
@@ -60,34 +67,34 @@ export class CapacitorPushMessaging implements PushMessaging {
     // Without the Firebase configuration (google-services.json) the native side crashes on
     // register(), so a build turns push on only when it ships that configuration.
     if (!pushConfigured()) throw new Error('esta compilación no incluye la configuración de FCM');
-    await PushNotifications.checkPermissions();
-    await PushNotifications.addListener('registration', ({ value }) => {
+    await this.native.checkPermissions();
+    await this.native.addListener('registration', ({ value }) => {
       const renewed = this.token !== null && this.token !== value;
       this.token = value;
       for (const resolve of this.tokenWaiters.splice(0)) resolve(value);
       if (renewed) for (const listener of [...this.tokenListeners]) listener(value);
     });
-    await PushNotifications.addListener('registrationError', () => {
+    await this.native.addListener('registrationError', () => {
       for (const resolve of this.tokenWaiters.splice(0)) resolve(null);
     });
-    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+    await this.native.addListener('pushNotificationActionPerformed', (action) => {
       const message = toPushMessage(action.notification);
       if (this.openedListeners.size === 0) this.unclaimedOpens.push(message);
       for (const listener of [...this.openedListeners]) listener(message);
     });
   }
   async requestPermission() {
-    await PushNotifications.requestPermissions();
+    await this.native.requestPermissions();
   }
   async getToken() {
     if (this.token) return this.token;
     const answer = new Promise<string | null>((resolve) => this.tokenWaiters.push(resolve));
-    await PushNotifications.register();
+    await this.native.register();
     return answer;
   }
   async deleteToken() {
     this.token = null;
-    await PushNotifications.unregister();
+    await this.native.unregister();
   }
   onTokenRefresh(callback: (token: string) => void) {
     this.tokenListeners.add(callback);
@@ -95,7 +102,7 @@ export class CapacitorPushMessaging implements PushMessaging {
   }
   onForegroundMessage(callback: (message: PushMessage) => void) {
     return detach(
-      PushNotifications.addListener('pushNotificationReceived', (n) => callback(toPushMessage(n))),
+      this.native.addListener('pushNotificationReceived', (n) => callback(toPushMessage(n))),
     );
   }
   onMessageOpened(callback: (message: PushMessage) => void) {
@@ -116,14 +123,18 @@ const NOT_RECOGNISED = new Set<string>([
   BiometryErrorType.authenticationFailed,
 ]);
 
+type BiometricPlugin = Pick<typeof BiometricAuth, 'checkBiometry' | 'authenticate'>;
+
 export class CapacitorBiometricPrompt implements BiometricPrompt {
+  constructor(private readonly native: BiometricPlugin = BiometricAuth) {}
+
   async isAvailable() {
-    const result = await BiometricAuth.checkBiometry();
+    const result = await this.native.checkBiometry();
     return result.isAvailable || result.deviceIsSecure;
   }
   async authenticate(options: BiometricOptions) {
     try {
-      await BiometricAuth.authenticate({
+      await this.native.authenticate({
         reason: options.reason,
         allowDeviceCredential: options.allowDeviceCredential,
         androidConfirmationRequired: options.sensitiveTransaction,
