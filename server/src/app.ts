@@ -165,6 +165,10 @@ export async function buildApp(
   });
 
   await app.ready();
-  if (settings.demo) await seedDemo(app);
+  if (settings.demo) {
+    await seedDemo(app);
+    // Plan the seeded alerts now so the queue is filled before anyone asks for it.
+    app.alerts.replanEvents();
+  }
   return app;
 }

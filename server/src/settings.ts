@@ -20,6 +20,8 @@ export interface Settings {
   publicUrl: string;
   /** Extra origins allowed by CORS (the app itself is served from the same origin). */
   corsOrigins: string[];
+  /** FCM service-account key file; null sends push messages to the outbox instead. */
+  fcmServiceAccount: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -106,5 +108,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    fcmServiceAccount: env.BRENVO_FCM_SERVICE_ACCOUNT
+      ? path.resolve(env.BRENVO_FCM_SERVICE_ACCOUNT)
+      : null,
   };
 }

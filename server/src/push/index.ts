@@ -27,7 +27,7 @@ export interface PushPluginOptions {
 
 function chooseTransport(app: FastifyInstance, options: PushPluginOptions): PushTransport {
   if (options.transport) return options.transport;
-  const file = options.serviceAccountFile ?? process.env.BRENVO_FCM_SERVICE_ACCOUNT ?? '';
+  const file = options.serviceAccountFile ?? app.settings.fcmServiceAccount ?? '';
   if (file !== '') {
     // A broken key file stops the start: push silently going nowhere would be worse.
     const account = loadServiceAccount(path.resolve(file));
