@@ -11,19 +11,19 @@ import { loadSettings } from '../settings.ts';
 const folders: string[] = [];
 
 afterEach(() => {
-  delete process.env.BRENVO_FCM_SERVICE_ACCOUNT;
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
 async function start(serviceAccount: string | null) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'brenvo-push-'));
   folders.push(dataDir);
+  const env: Record<string, string> = { BRENVO_DATA_DIR: dataDir, BRENVO_APP_DIR: '' };
   if (serviceAccount !== null) {
     const file = path.join(dataDir, 'cuenta.json');
     writeFileSync(file, serviceAccount);
-    process.env.BRENVO_FCM_SERVICE_ACCOUNT = file;
+    env.BRENVO_FCM_SERVICE_ACCOUNT = file;
   }
-  return buildApp(loadSettings({ BRENVO_DATA_DIR: dataDir, BRENVO_APP_DIR: '' }));
+  return buildApp(loadSettings(env));
 }
 
 describe('push transport choice', () => {
@@ -39,7 +39,6 @@ describe('push transport choice', () => {
     expect(withAccount.push.name).toBe('fcm');
     await withAccount.close();
 
-    delete process.env.BRENVO_FCM_SERVICE_ACCOUNT;
     const without = await start(null);
     expect(without.push.name).toBe('outbox');
     await without.close();
