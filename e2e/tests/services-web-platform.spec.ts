@@ -188,3 +188,36 @@ test('saving a document hands the bytes to the browser under the given name', as
   for await (const chunk of stream) chunks.push(chunk as Buffer);
   expect(Buffer.concat(chunks).toString()).toBe('%PDF informe');
 });
+
+test.describe('geolocation', () => {
+  test('with the permission granted, reads the position', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 21.1619, longitude: -86.8515 });
+    await openWithAdapters(page);
+    const answer = await page.evaluate(async () => {
+      const geo = window.BrenvoWebPlatform.createWebPlatform().geolocation;
+      return {
+        enabled: await geo.isServiceEnabled(),
+        permission: await geo.checkPermission(),
+        position: await geo.getCurrentPosition({ highAccuracy: true }),
+      };
+    });
+    expect(answer).toMatchObject({
+      enabled: true,
+      permission: 'granted',
+      position: { latitude: 21.1619, longitude: -86.8515 },
+    });
+  });
+
+  test('without it, the permission can be asked for and a refusal is final', async ({ page }) => {
+    await openWithAdapters(page);
+    const answer = await page.evaluate(async () => {
+      const geo = window.BrenvoWebPlatform.createWebPlatform().geolocation;
+      const before = await geo.checkPermission();
+      const afterRequest = await geo.requestPermission();
+      return { before, afterRequest };
+    });
+    expect(answer.before).toBe('denied');
+    expect(answer.afterRequest).toBe('deniedForever');
+  });
+});
