@@ -46,8 +46,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: backendPaths,
         runtimeCaching: [],
-        // A new version takes over at once; the page in use keeps running and the next start
-        // loads the new files.
+        // A new version takes over as soon as it is installed: the page in use keeps the code it
+        // has loaded, and the next start opens the new files.
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,

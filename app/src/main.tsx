@@ -153,15 +153,15 @@ export async function prepareApp(): Promise<void> {
   PushService.onOpenEvent = _onOpenEvent;
 }
 
+function _usesServiceWorker(): boolean {
+  return import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator;
+}
+
 /** Precaches the built app in the browser so it opens without a network (Android ships it). */
 function _registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
-    return;
-  }
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-      debugLog('', `No se pudo registrar el service worker: ${describeError(error)}`);
-    });
+  if (!_usesServiceWorker()) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+    debugLog('', `No se pudo registrar el service worker: ${describeError(error)}`);
   });
 }
 

@@ -1,3 +1,8 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startBackend } from '../support/backend.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { signIn } from '../support/session.ts';
 
@@ -23,4 +28,57 @@ test('with the network cut after one sign-in, reloading opens straight into the 
   await expect(page.getByTestId('main-navigation')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
   await context.setOffline(false);
+});
+
+test('a new version deployed during a visit opens at the next start', async ({ page }) => {
+  // A backend of its own, serving a copy of the built app that this test can redeploy.
+  const appDir = mkdtempSync(path.join(tmpdir(), 'brenvo-app-'));
+  cpSync(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'), appDir, { recursive: true });
+  const backend = await startBackend({ BRENVO_APP_DIR: appDir });
+  const buildMark = () => page.locator('meta[name="brenvo-build"]');
+  try {
+    await page.goto(backend.baseURL);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    const first = await page.evaluate(async () => (await navigator.serviceWorker.ready).active);
+    expect(first).not.toBeNull();
+
+    // The next deployment: a changed page, listed with a new revision in a new worker.
+    const indexFile = path.join(appDir, 'index.html');
+    writeFileSync(
+      indexFile,
+      readFileSync(indexFile, 'utf8').replace(
+        '<head>',
+        '<head><meta name="brenvo-build" content="2">',
+      ),
+    );
+    const workerFile = path.join(appDir, 'sw.js');
+    writeFileSync(
+      workerFile,
+      readFileSync(workerFile, 'utf8').replace(
+        /\{url:"index.html",revision:"[^"]+"\}/,
+        '{url:"index.html",revision:"siguiente"}',
+      ),
+    );
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.ready).update();
+    });
+    // The new worker takes over at once, without reloading the page in use.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.installing, registration?.waiting].every((worker) => !worker);
+        }),
+      )
+      .toBe(true);
+    await expect(buildMark()).toHaveCount(0);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+
+    await page.reload();
+    await expect(buildMark()).toHaveCount(1);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  } finally {
+    await backend.stop();
+    rmSync(appDir, { recursive: true, force: true });
+  }
 });
