@@ -84,6 +84,26 @@ test('the secure store keeps values encrypted under a key that cannot be exporte
     return { read, removed: await store.get('cache_current_user_session') };
   });
   expect(afterReload).toEqual({ read: '{"access_token":"tok-secreto-123"}', removed: null });
+
+  // When the key is lost but the sealed value is not, the value reads as absent.
+  const afterKeyLoss = await page.evaluate(async () => {
+    await window.BrenvoWebPlatform.createWebPlatform().secureStore.set('k', 'v');
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('brenvo-secure');
+      req.onsuccess = () => resolve(req.result);
+    });
+    await new Promise((resolve) => {
+      const tx = db.transaction('keys', 'readwrite');
+      tx.objectStore('keys').delete('master');
+      tx.oncomplete = resolve;
+    });
+    db.close();
+    const fresh = window.BrenvoWebPlatform.createWebPlatform().secureStore;
+    const read = await fresh.get('k');
+    await fresh.set('k', 'w');
+    return { read, rewritten: await fresh.get('k') };
+  });
+  expect(afterKeyLoss).toEqual({ read: null, rewritten: 'w' });
 });
 
 test('files live in the origin-private file system with write, rename and delete-tree', async ({

@@ -51,23 +51,36 @@ export class WebSecureStore implements SecureStore {
         'encrypt',
         'decrypt',
       ]);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(created, MASTER_KEY));
-      return created;
+      try {
+        // add() refuses to replace: when another tab stored its key first, that one wins.
+        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(created, MASTER_KEY));
+        return created;
+      } catch {
+        const winner: unknown = await request(
+          db.transaction(KEYS, 'readonly').objectStore(KEYS).get(MASTER_KEY),
+        );
+        if (winner instanceof CryptoKey) return winner;
+        throw new Error('No se pudo crear la clave del almacén seguro');
+      }
     })();
     return this.key;
   }
 
-  async get(key: string): Promise<string | null> {
+  async get(storeKey: string): Promise<string | null> {
     const db = await this.database();
     const sealed = (await request(
-      db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key),
+      db.transaction(VALUES, 'readonly').objectStore(VALUES).get(storeKey),
     )) as SealedValue | undefined;
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv },
-      await this.masterKey(),
-      sealed.data,
-    );
+    const key = await this.masterKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+    } catch {
+      // Sealed under a key that no longer exists (site data partly cleared): it is gone for good.
+      await this.remove(storeKey);
+      return null;
+    }
     return new TextDecoder().decode(plain);
   }
 
