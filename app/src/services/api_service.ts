@@ -1,3 +1,9 @@
+/**
+ * The backend client. Reads of the agenda, of one event and of the contact list go through
+ * the per-user response cache ("u_{user id}_{name}" in the preferences store) and answer from
+ * it when the network fails, raising the offline flag; every other call raises either an
+ * ApiException (the server answered) or a NetworkError (it could not be reached).
+ */
 import { appConfig } from '../config.ts';
 import { AttendeeItem } from '../models/attendee.ts';
 import { AgendaItem, EventAttendeeItem, EventItem } from '../models/event.ts';
