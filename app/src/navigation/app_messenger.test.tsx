@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { appMessenger, AppMessengerHost } from './app_messenger.tsx';
+import { appMessenger, AppMessengerHost, useSnackBarBottomInset } from './app_messenger.tsx';
+import { appNavigator, AppNavigatorHost } from './app_navigator.tsx';
 
 /** Advances fake time inside act, so the host redraws between steps. */
 const elapse = (ms: number) => {
@@ -72,5 +73,26 @@ describe('appMessenger', () => {
     act(() => appMessenger.hideCurrentSnackBar());
     elapse(200);
     expect(screen.queryByText('nuevo')).toBeNull();
+  });
+
+  it("sits above the top screen's bottom bar, and at the bottom once a page covers it", () => {
+    function TabScreen() {
+      useSnackBarBottomInset(72);
+      return <p>pestañas</p>;
+    }
+    render(
+      <>
+        <AppNavigatorHost initialRoute={() => <TabScreen />} />
+        <AppMessengerHost />
+      </>,
+    );
+    act(() => {
+      appMessenger.showSnackBar({ message: 'Guardado', floating: true, persist: true });
+    });
+    expect(screen.getByRole('status')).toHaveAttribute('data-bottom-inset', '72');
+    act(() => {
+      void appNavigator.push(() => <p>detalle</p>);
+    });
+    expect(screen.getByRole('status')).toHaveAttribute('data-bottom-inset', '0');
   });
 });

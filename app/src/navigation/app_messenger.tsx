@@ -1,8 +1,9 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, IconButton, Snackbar, SnackbarContent } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { AppTokens } from '../theme/app_tokens.ts';
+import { type RouteHandle, useRoute, useTopScreenRoute } from './app_navigator.tsx';
 import {
   SNACK_BAR_EXIT_MS,
   type SnackBarController,
@@ -20,6 +21,42 @@ export { DEFAULT_SNACK_BAR_DURATION } from './snack_bar_queue.ts';
 
 const queue = new SnackBarQueue();
 let hosts = 0;
+
+/** Space that a screen keeps at its bottom (a tab bar), by route. */
+const bottomInsets = new Map<RouteHandle<unknown>, number>();
+const insetListeners = new Set<() => void>();
+const emitInsets = () => {
+  for (const listener of [...insetListeners]) listener();
+};
+
+/**
+ * Lifts snack bars above a bar at the bottom of the calling screen while that screen is on
+ * top; pages pushed over it get the full height again.
+ */
+export function useSnackBarBottomInset(height: number): void {
+  const route = useRoute<unknown>();
+  useEffect(() => {
+    bottomInsets.set(route, height);
+    emitInsets();
+    return () => {
+      bottomInsets.delete(route);
+      emitInsets();
+    };
+  }, [route, height]);
+}
+
+function useBottomInset(): number {
+  const top = useTopScreenRoute();
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const listener = () => redraw((count) => count + 1);
+    insetListeners.add(listener);
+    return () => {
+      insetListeners.delete(listener);
+    };
+  }, []);
+  return top ? (bottomInsets.get(top) ?? 0) : 0;
+}
 
 /** The app's one snack-bar messenger, reachable from code that has no screen of its own. */
 export const appMessenger = {
@@ -57,6 +94,7 @@ export function AppMessengerHost() {
     queue.snapshot,
     queue.snapshot,
   );
+  const inset = useBottomInset();
   const entry = queue.snapshot();
   if (!entry) return null;
   const { options } = entry;
@@ -74,14 +112,20 @@ export function AppMessengerHost() {
           ? {
               left: 16,
               right: 16,
-              bottom: 'calc(16px + env(safe-area-inset-bottom))',
+              bottom: `calc(${16 + inset}px + env(safe-area-inset-bottom))`,
               '@media (min-width: 600px)': { left: '50%', right: 'auto' },
             }
-          : { left: 0, right: 0, bottom: 0, '@media (min-width: 600px)': { left: 0, right: 0 } }
+          : {
+              left: 0,
+              right: 0,
+              bottom: `${inset}px`,
+              '@media (min-width: 600px)': { left: 0, right: 0 },
+            }
       }
     >
       <SnackbarContent
         role="status"
+        data-bottom-inset={inset}
         sx={{
           width: '100%',
           bgcolor: options.backgroundColor ?? AppTokens.info,
@@ -90,7 +134,7 @@ export function AppMessengerHost() {
           fontFamily: AppTokens.fontFamily,
           fontSize: '0.875rem',
           flexWrap: 'nowrap',
-          pb: floating ? undefined : 'calc(6px + env(safe-area-inset-bottom))',
+          pb: floating || inset > 0 ? undefined : 'calc(6px + env(safe-area-inset-bottom))',
         }}
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>

@@ -80,6 +80,13 @@ export function useRoute<R>(): RouteHandle<R> {
   return handle;
 }
 
+/** The route of the screen on top (dialogs and sheets float over it), for chrome that follows it. */
+export function useTopScreenRoute(): RouteHandle<unknown> | null {
+  const routes = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const top = routes.findLast((route) => route.coversScreen) ?? routes[0];
+  return top?.handle ?? null;
+}
+
 const enterPage = keyframes`
   from { opacity: 0.4; transform: translateX(24px); }
   to { opacity: 1; transform: none; }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 
-import { appNavigator,AppNavigatorHost } from './app_navigator.tsx';
+import { appNavigator, AppNavigatorHost } from './app_navigator.tsx';
 
 const sheet = () => screen.getByTestId('draggable-sheet');
 const handle = () => screen.getByRole('separator', { name: 'Arrastrar para cambiar el tamaño' });
