@@ -267,12 +267,18 @@ describe('offline sign-in', () => {
 
   it('answers a refused online sign-in with the detail or "Credenciales incorrectas"', async () => {
     server.json('POST', '/api/v1/auth/login', 401, {});
+    let expired = 0;
+    ApiService.onSessionExpired = () => (expired += 1);
+    ApiService.setOffline(true);
     await expect(signIn()).rejects.toMatchObject({
       statusCode: 401,
       message: 'Credenciales incorrectas',
     });
     server.json('POST', '/api/v1/auth/login', 403, { detail: 'Verifica tu correo' });
     await expect(signIn()).rejects.toThrow('Verifica tu correo');
+    // A refused sign-in is not a lost session, and says nothing about the network.
+    expect(expired).toBe(0);
+    expect(ApiService.isOffline).toBe(true);
   });
 });
 
