@@ -238,6 +238,8 @@ test.describe('the executive reads one event', () => {
       'transform',
       'matrix(-1, 0, 0, 1, 0, 0)',
     );
+    await page.mouse.move(200, 700); // away from the button, so its tooltip does not cover the bar
+    await page.waitForTimeout(300);
     await page.screenshot({ path: shot('teleprompter-mirrored') });
     await prompter.getByRole('button', { name: 'Espejo horizontal (atril con vidrio)' }).click();
 
@@ -286,6 +288,13 @@ test('the screen leaves when the assistant deletes the event', async ({
     .getByTestId('event-detail-viewer')
     .getByText('Presídium y Asientos', { exact: true })
     .click();
+  await expect(page.getByTestId('section-sheet')).toBeVisible();
+
+  // A deletion elsewhere in the agenda leaves this screen alone.
+  const other = await assistant.post<CreatedEvent>('/events/', eventBody('Otra reunión cancelada'));
+  await assistant.delete(`/events/${other.id}`);
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('event-detail-viewer')).toBeVisible();
   await expect(page.getByTestId('section-sheet')).toBeVisible();
 
   await assistant.delete(`/events/${doomed.id}`);
