@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, test } from '../support/fixtures.ts';
 import { signIn } from '../support/session.ts';
 
@@ -52,4 +54,28 @@ test('two back presses within 2 s leave the app, one only shows the hint', async
 
   await page.evaluate(() => history.back());
   await expect(page).toHaveURL(/\/api\/v1\/health$/);
+});
+
+test('after a sign-in and a logout the fingerprint button offers the linked account', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page, 'lector@brenvo.demo');
+  await page.getByRole('button', { name: 'Cerrar sesión' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
+
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('login-email')).toHaveValue('lector@brenvo.demo');
+  const fingerprint = page.getByTestId('biometric-button');
+  await expect(fingerprint).toContainText(/Ingresar con huella \(.+\)/);
+  await expect(fingerprint).toContainText('VINCULADA');
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({
+    path: path.resolve(import.meta.dirname, '..', 'screenshots', 'frame-login-linked.png'),
+  });
+
+  // This browser has no fingerprint prompt for the app: the sensor error is shown, nothing else.
+  await fingerprint.click();
+  await expect(page.getByTestId('sign-in-error')).toHaveText(/^Error en sensor biométrico: .+/);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
 });
