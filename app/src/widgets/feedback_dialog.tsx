@@ -149,7 +149,8 @@ export function FeedbackDialog({ event, onSaved }: FeedbackDialogProps) {
   return (
     <>
       <DialogTitle sx={{ fontWeight: 800, color: '#0F2F26' }}>Bitácora Post-Evento</DialogTitle>
-      <DialogContent>
+      {/* The dialog takes the width of its content; the note needs room to be read. */}
+      <DialogContent sx={{ width: 'min(360px, calc(100vw - 64px))', boxSizing: 'border-box' }}>
         <TextField
           variant="filled"
           multiline
