@@ -80,20 +80,19 @@ export function resetAppMessengerForTests(): void {
   queue.reset();
 }
 
+/** A mounted host counts as the messenger being on screen. */
+function subscribeHost(listener: () => void): () => void {
+  hosts += 1;
+  const unsubscribe = queue.subscribe(listener);
+  return () => {
+    hosts -= 1;
+    unsubscribe();
+  };
+}
+
 /** Draws the current snack bar at the bottom of the screen. */
 export function AppMessengerHost() {
-  useSyncExternalStore(
-    (listener) => {
-      hosts += 1;
-      const unsubscribe = queue.subscribe(listener);
-      return () => {
-        hosts -= 1;
-        unsubscribe();
-      };
-    },
-    queue.snapshot,
-    queue.snapshot,
-  );
+  useSyncExternalStore(subscribeHost, queue.snapshot, queue.snapshot);
   const inset = useBottomInset();
   const entry = queue.snapshot();
   if (!entry) return null;
