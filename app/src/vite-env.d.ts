@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   /** Geocoder (Nominatim-compatible) base URL. */
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_APP_ID?: string;
+  /** "1" in Android builds that ship the FCM configuration (google-services.json). */
+  readonly VITE_PUSH_ENABLED?: string;
 }
 
 interface ImportMeta {
