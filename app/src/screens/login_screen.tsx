@@ -393,7 +393,13 @@ export function LoginScreen() {
   };
 
   const _handleBiometricLogin = async () => {
-    if (!(await BiometricAuthService.hasSavedCredentials())) {
+    // A store that cannot be read counts as nothing linked yet.
+    const linked = await BiometricAuthService.hasSavedCredentials().catch((error: unknown) => {
+      debugLog('', `Error cargando biometría guardada: ${describeError(error)}`);
+      return false;
+    });
+    if (!isMounted()) return;
+    if (!linked) {
       appMessenger.showSnackBar({
         message:
           'Inicia sesión primero con tu contraseña. Tu huella se vinculará automáticamente para los siguientes accesos.',
