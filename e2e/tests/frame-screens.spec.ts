@@ -42,6 +42,15 @@ test('login screen states, reset dialog and the registration form as drawn', asy
   await page.screenshot({ path: shot('reset-dialog') });
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
+
+  // Sending closes the dialog first and then shows the server's answer in a snack bar.
+  const answer = page.waitForResponse('**/api/v1/auth/password/forgot');
+  await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
+  await page.getByRole('button', { name: 'Enviar enlace' }).click();
+  const { message } = (await (await answer).json()) as { message: string };
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText(message);
 
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
   await expect(page.getByTestId('register-screen')).toBeVisible();
