@@ -41,10 +41,19 @@ test('a 401 on any request returns to the login screen as the only route', async
   await expect(page.getByTestId('main-navigation')).toHaveCount(0);
 });
 
-test('two back presses within 2 s leave the app, one only shows the hint', async ({ page }) => {
+test('back closes the top route; on the login two presses within 2 s leave the app', async ({
+  page,
+}) => {
   await page.goto('/api/v1/health');
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  // Back reaches the top route first: an open dialog closes, without the hint.
+  await page.getByRole('button', { name: 'Recuperar contraseña' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
 
   await page.evaluate(() => history.back());
   await expect(
