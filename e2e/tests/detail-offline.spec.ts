@@ -45,17 +45,6 @@ base(
     const backend = await startBackend();
     try {
       const assistant = await apiAs(request, 'asistente@brenvo.demo', backend.baseURL);
-      const warmUp = await assistant.post<CreatedEvent>(
-        '/events/',
-        eventBody('Revisión de presupuesto'),
-      );
-      await assistant.upload(`/events/${warmUp.id}/documents`, {
-        file: {
-          name: 'Presupuesto.pdf',
-          mimeType: 'application/pdf',
-          buffer: await pdfWithLines(['Presupuesto 2027']),
-        },
-      });
       const created = await assistant.post<CreatedEvent>(
         '/events/',
         eventBody('Gira por la zona hotelera'),
@@ -80,22 +69,11 @@ base(
 
       await page.goto(backend.baseURL);
       await signIn(page, 'ceo@brenvo.demo');
+      // The app's code is kept by its service worker, which is active once it has stored it all.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       // Today's list starts the download of the events' files to the device.
       for (const file of files)
         await expect.poll(() => isStoredOnDevice(page, file), { timeout: 20_000 }).toBe(true);
-
-      // Loads the document viewer once, as any earlier use of the app would have.
-      await openFromToday(page, warmUp.title);
-      await page
-        .getByTestId('event-detail-viewer')
-        .getByText('Documentación Adjunta', { exact: true })
-        .click();
-      await page.getByTestId('section-sheet').getByRole('button', { name: 'Ver' }).click();
-      await expect(page.getByTestId('pdf-page')).toHaveCount(1);
-      await page.goBack();
-      await page.goBack();
-      await page.goBack();
-      await expect(page.getByTestId('event-detail-viewer')).toHaveCount(0);
 
       await backend.stop();
 

@@ -4,10 +4,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { appMessenger } from '../navigation/app_messenger.tsx';
 import { appNavigator } from '../navigation/app_navigator.tsx';
 import { platform } from '../platform/index.ts';
-import { DocumentPreviewScreen } from '../screens/document_preview_screen.tsx';
 import { errorText } from '../screens/event_detail/error_text.ts';
 import { readOfflineBytes } from '../screens/event_detail/local_media.ts';
-import { ImageViewerScreen } from '../screens/image_viewer_screen.tsx';
 
 export interface OfflineImageProps {
   /** Server path of the image. */
@@ -94,19 +92,25 @@ export function OfflineImage({
   );
 }
 
+// The viewers and their gesture and PDF code load on first use, not with the app.
+
 /** Opens the preview screen of a PDF attached to an event. */
 export function showDocumentPreview(path: string, documentName: string): void {
-  void appNavigator.push(() => <DocumentPreviewScreen path={path} documentName={documentName} />, {
-    kind: 'page',
-    name: 'document-preview',
-  });
+  void import('../screens/document_preview_screen.tsx').then(({ DocumentPreviewScreen }) =>
+    appNavigator.push(() => <DocumentPreviewScreen path={path} documentName={documentName} />, {
+      kind: 'page',
+      name: 'document-preview',
+    }),
+  );
 }
 
 /** Opens a venue photo full screen, with zoom. */
 export function showImageViewer(imagePath: string, description: string): void {
-  void appNavigator.push(
-    () => <ImageViewerScreen imagePath={imagePath} description={description} />,
-    { kind: 'fullscreenDialog', name: 'image-viewer' },
+  void import('../screens/image_viewer_screen.tsx').then(({ ImageViewerScreen }) =>
+    appNavigator.push(() => <ImageViewerScreen imagePath={imagePath} description={description} />, {
+      kind: 'fullscreenDialog',
+      name: 'image-viewer',
+    }),
   );
 }
 
