@@ -40,5 +40,3 @@ export const AppTokens = {
   /** The offline bar and amber warnings. */
   amber: '#D97706',
 } as const;
-
-export type AppColor = (typeof AppTokens)[Exclude<keyof typeof AppTokens, 'fontFamily'>];
