@@ -21,7 +21,9 @@ export function leaveDeletedEvent(
   void ApiService.forgetEvent(eventId);
   if (event) void OfflineFiles.removeEvent(event);
   if (route.isActive()) {
-    appNavigator.popUntil(isRouteOf(route));
+    const isOwnRoute = isRouteOf(route);
+    // Only when the entry is recognised: popping until an unknown route would empty the stack.
+    if (appNavigator.routes.some(isOwnRoute)) appNavigator.popUntil(isOwnRoute);
     if (appNavigator.canPop()) route.pop();
   }
   appMessenger.showSnackBar({
