@@ -1,7 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
-import { renderApp, setUpDetailTestEnvironment } from '../screens/event_detail/test_support.tsx';
+import { DocumentPreviewScreen } from '../screens/document_preview_screen.tsx';
+import {
+  pushRoute,
+  renderApp,
+  setUpDetailTestEnvironment,
+} from '../screens/event_detail/test_support.tsx';
 import { downloadDocument, OfflineImage, saveFileName } from './media_actions.tsx';
 
 const env = setUpDetailTestEnvironment();
@@ -56,6 +61,16 @@ describe('downloadDocument', () => {
     renderApp();
     await act(() => downloadDocument('/uploads/d/falta.pdf', 'Falta'));
     expect(await screen.findByText(/^No se pudo descargar el documento: /)).toBeInTheDocument();
+  });
+});
+
+describe('document preview', () => {
+  it('says when the document cannot be opened', async () => {
+    env.server.route('GET', '/uploads/d/roto.pdf', { status: 404, body: '' });
+    renderApp();
+    void pushRoute(() => <DocumentPreviewScreen path="/uploads/d/roto.pdf" documentName="Roto" />);
+    expect(screen.getByRole('heading', { name: 'Roto' })).toBeInTheDocument();
+    expect(await screen.findByText(/^No se pudo abrir el documento: /)).toBeInTheDocument();
   });
 });
 
