@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
 
@@ -107,4 +107,28 @@ export async function openFromToday(page: Page, title: string): Promise<void> {
   await expect(card.first()).toBeVisible({ timeout: 20_000 });
   await card.first().getByRole('heading').click();
   await expect(page.getByTestId('event-detail-viewer')).toBeVisible();
+}
+
+/** A touch gesture through the browser's input pipeline: each step lists the finger positions. */
+export async function touchGesture(
+  page: Page,
+  steps: readonly { x: number; y: number }[][],
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (step: readonly { x: number; y: number }[]) => step.map((p, id) => ({ ...p, id }));
+  const [first, ...rest] = steps;
+  if (!first) return;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(first) });
+  for (const step of rest)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(step) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The scale and vertical shift of a transformed element. */
+export async function transformOf(element: Locator): Promise<{ scale: number; y: number }> {
+  const matrix = await element.evaluate(
+    (el) => new DOMMatrixReadOnly(getComputedStyle(el).transform),
+  );
+  return { scale: matrix.a, y: matrix.f };
 }

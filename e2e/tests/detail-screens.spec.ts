@@ -9,6 +9,8 @@ import {
   eventBody,
   openFromToday,
   pdfWithLines,
+  touchGesture,
+  transformOf,
   venuePhoto,
 } from './detail-helpers.ts';
 
@@ -170,6 +172,17 @@ test.describe('the executive reads one event', () => {
     await expect(preview.locator('canvas').first()).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: shot('document-viewer') });
+    // A swipe moves down through the pages; a pinch zooms in.
+    const pages = preview.locator('.react-transform-component');
+    const swipe = Array.from({ length: 12 }, (_, i) => [{ x: 200, y: 700 - i * 40 }]);
+    await touchGesture(page, swipe);
+    await expect.poll(async () => (await transformOf(pages)).y).toBeLessThan(-200);
+    const spread = Array.from({ length: 12 }, (_, i) => [
+      { x: 160 - i * 10, y: 400 },
+      { x: 250 + i * 10, y: 400 },
+    ]);
+    await touchGesture(page, spread);
+    await expect.poll(async () => (await transformOf(pages)).scale).toBeGreaterThan(1.5);
     const download = page.waitForEvent('download');
     await preview.getByRole('button', { name: 'Descargar' }).click();
     expect((await download).suggestedFilename()).toBe('Ficha técnica.pdf');
