@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { format } from 'date-fns';
 import { es } from 'date-fns/locale';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import type { EventItem } from '../models/event.ts';
@@ -127,6 +127,11 @@ export function FeedbackDialog({ event, onSaved }: FeedbackDialogProps) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isMounted = useIsMounted();
+
+  // While the note is being saved, back and barrier taps wait, as "Cancelar" does.
+  useEffect(() => {
+    route.setPopGuard(saving ? () => false : null);
+  }, [route, saving]);
 
   const save = async () => {
     const notes = text.trim();
