@@ -67,6 +67,10 @@ function buildTheme(): Theme {
         MuiPaper: {
           styleOverrides: { root: { backgroundImage: 'none' } },
         },
+        MuiDialog: {
+          // Dialogs are white cards with large corners, whatever the page's paper colour.
+          styleOverrides: { paper: { backgroundColor: '#FFFFFF', borderRadius: 22 } },
+        },
         MuiDialogTitle: {
           styleOverrides: { root: { color: AppTokens.deepGreen, fontWeight: 800 } },
         },
