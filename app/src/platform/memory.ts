@@ -174,8 +174,25 @@ export class MemoryBiometricPrompt implements BiometricPrompt {
   /** What the next prompt answers: recognised, cancelled, or a platform failure. */
   nextResult: boolean | Error = true;
   readonly prompts: BiometricOptions[] = [];
+  /** The account of the last successful enrolment, or null when none is linked. */
+  enrolledAccount: string | null = null;
+  /** When set, the next enrolment fails with it. */
+  enrollFailure: Error | null = null;
+  readonly enrollments: string[] = [];
   isAvailable() {
     return Promise.resolve(this.available);
+  }
+  enroll(accountName: string) {
+    this.enrollments.push(accountName);
+    const failure = this.enrollFailure;
+    this.enrollFailure = null;
+    if (failure) return Promise.reject(failure);
+    this.enrolledAccount = accountName;
+    return Promise.resolve();
+  }
+  unenroll() {
+    this.enrolledAccount = null;
+    return Promise.resolve();
   }
   authenticate(options: BiometricOptions) {
     this.prompts.push(options);

@@ -112,6 +112,15 @@ export interface BiometricOptions {
 export interface BiometricPrompt {
   isAvailable(): Promise<boolean>;
   /**
+   * Links the prompt to the account whose credentials were just saved, where the platform
+   * needs such a link (a WebAuthn credential in the browser; nothing on Android, whose prompt
+   * guards the whole device). Rejects with a {@link BiometricError} when the link could not be
+   * made; the saved credentials are not touched either way.
+   */
+  enroll(accountName: string): Promise<void>;
+  /** Forgets the link made by {@link enroll}. */
+  unenroll(): Promise<void>;
+  /**
    * Resolves to true when the user was recognised and to false when the prompt was cancelled
    * or the user not recognised; platform failures reject with a {@link BiometricError}.
    */

@@ -97,6 +97,29 @@ describe('BiometricAuthService', () => {
     expect(s.secureStore.values.get('bio_saved_password') ?? null).toBe(securePassword);
   });
 
+  it('links the prompt to the account after the credentials are stored', async () => {
+    const s = stores();
+    restore = s.restore;
+    const failure = new BiometricError('NotAllowedError', 'No se pudo vincular la huella');
+    s.biometric.enrollFailure = failure;
+    // The link failing is reported, yet the saved credentials stay usable.
+    await expect(
+      BiometricAuthService.saveCredentials('ceo@brenvo.demo', 'secreto-123', 'Ana Pérez'),
+    ).rejects.toBe(failure);
+    expect(await BiometricAuthService.hasSavedCredentials()).toBe(true);
+    expect(s.secureStore.values.get('bio_saved_password')).toBe('secreto-123');
+
+    await BiometricAuthService.saveCredentials('ceo@brenvo.demo', 'secreto-123', 'Ana Pérez');
+    expect(s.biometric.enrollments).toEqual(['ceo@brenvo.demo', 'ceo@brenvo.demo']);
+    expect(s.biometric.enrolledAccount).toBe('ceo@brenvo.demo');
+
+    await BiometricAuthService.clearCredentials();
+    expect(s.biometric.enrolledAccount).toBeNull();
+    expect(await BiometricAuthService.hasSavedCredentials()).toBe(false);
+    expect([...s.preferences.values.keys()]).toEqual([]);
+    expect([...s.secureStore.values.keys()]).toEqual([]);
+  });
+
   it('refuses the fingerprint sign-in without a secure entry, before any prompt', async () => {
     const s = stores();
     restore = s.restore;

@@ -52,6 +52,11 @@ export const BiometricAuthService = {
     return platform.preferences.getString(_userNameKey);
   },
 
+  /**
+   * Stores the credentials, then links the biometric prompt to the account. The link comes
+   * last so that a failed one (the user dismissed the browser's prompt) leaves the saved
+   * credentials in place; its BiometricError still reaches the caller.
+   */
   async saveCredentials(email: string, password: string, userName: string): Promise<void> {
     const preferences = platform.preferences;
     await preferences.setString(_emailKey, email);
@@ -59,6 +64,17 @@ export const BiometricAuthService = {
     await preferences.remove(_passwordKey);
     await preferences.setString(_userNameKey, userName);
     await preferences.setBool(_enabledKey, true);
+    await platform.biometric.enroll(email);
+  },
+
+  /** Forgets everything the fingerprint sign-in kept, the prompt's link included. */
+  async clearCredentials(): Promise<void> {
+    const preferences = platform.preferences;
+    await platform.secureStore.remove(_passwordKey);
+    for (const key of [_passwordKey, _emailKey, _userNameKey, _enabledKey]) {
+      await preferences.remove(key);
+    }
+    await platform.biometric.unenroll();
   },
 
   /**

@@ -132,6 +132,13 @@ export class CapacitorBiometricPrompt implements BiometricPrompt {
     const result = await this.native.checkBiometry();
     return result.isAvailable || result.deviceIsSecure;
   }
+  /** The device prompt guards the whole device: there is nothing to link to an account. */
+  enroll() {
+    return Promise.resolve();
+  }
+  unenroll() {
+    return Promise.resolve();
+  }
   async authenticate(options: BiometricOptions) {
     try {
       await this.native.authenticate({

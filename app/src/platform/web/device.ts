@@ -1,6 +1,5 @@
 import type {
   AppLifecycle,
-  BiometricPrompt,
   ClipboardAdapter,
   Geolocation,
   GeoPosition,
@@ -9,7 +8,6 @@ import type {
   UrlLauncher,
   WakeLock,
 } from '../types.ts';
-import { BiometricError } from '../types.ts';
 
 const noop = () => undefined;
 
@@ -40,21 +38,6 @@ export class WebPushMessaging implements PushMessaging {
   }
   getInitialMessage() {
     return Promise.resolve(null);
-  }
-}
-
-/** Browsers have no fingerprint prompt the app can use for a stored password. */
-export class WebBiometricPrompt implements BiometricPrompt {
-  isAvailable() {
-    return Promise.resolve(false);
-  }
-  authenticate(): Promise<boolean> {
-    return Promise.reject(
-      new BiometricError(
-        'biometryNotAvailable',
-        'La autenticación biométrica no está disponible en este dispositivo',
-      ),
-    );
   }
 }
 

@@ -1,7 +1,6 @@
 import type { Platform } from '../types.ts';
 import {
   WebAppLifecycle,
-  WebBiometricPrompt,
   WebClipboard,
   WebGeolocation,
   WebPushMessaging,
@@ -12,14 +11,16 @@ import { WebFileStore } from './files.ts';
 import { WebFileSaver, WebPickers } from './pickers.ts';
 import { WebPreferences } from './preferences.ts';
 import { WebSecureStore } from './secure_store.ts';
+import { WebAuthnBiometricPrompt } from './webauthn_prompt.ts';
 
 export function createWebPlatform(): Platform {
+  const preferences = new WebPreferences();
   return {
-    preferences: new WebPreferences(),
+    preferences,
     secureStore: new WebSecureStore(),
     files: new WebFileStore(),
     push: new WebPushMessaging(),
-    biometric: new WebBiometricPrompt(),
+    biometric: new WebAuthnBiometricPrompt(preferences),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
     wakeLock: new WebWakeLock(),
