@@ -76,6 +76,7 @@ function playwright() {
   totals.passed += stats.expected + stats.flaky;
   totals.failed += stats.unexpected;
   totals.skipped += stats.skipped;
+  if (stats.flaky > 0) console.log(`\n${stats.flaky} browser test(s) passed only on retry (flaky)`);
   if (status !== 0 && stats.unexpected === 0) {
     totals.failed += 1;
     broken.push(`browser tests (exit ${status})`);
