@@ -3,7 +3,12 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
-import { MemoryPreferences, MemorySecureStore, setPlatformForTests } from '../../platform/index.ts';
+import {
+  MemoryBiometricPrompt,
+  MemoryPreferences,
+  MemorySecureStore,
+  setPlatformForTests,
+} from '../../platform/index.ts';
 import { ApiService, resetApiServiceForTests } from '../../services/api_service.ts';
 import { BiometricAuthService } from '../../services/biometric_auth_service.ts';
 import { RealtimeSyncService } from '../../services/realtime_sync_service.ts';
@@ -90,12 +95,15 @@ describe('ChangePasswordDialog', () => {
   describe('against the backend', () => {
     let server: FixtureServer;
     let restorePlatform: () => void;
+    let biometric: MemoryBiometricPrompt;
     const previousBaseUrl = ApiService.baseUrl;
 
     beforeEach(async () => {
+      biometric = new MemoryBiometricPrompt();
       restorePlatform = setPlatformForTests({
         preferences: new MemoryPreferences(),
         secureStore: new MemorySecureStore(),
+        biometric,
       });
       server = await startFixtureServer();
       ApiService.setBaseUrl(server.baseUrl);
@@ -130,6 +138,17 @@ describe('ChangePasswordDialog', () => {
         email: 'ceo@brenvo.demo',
         password: '1234567890',
       });
+    });
+
+    it('reports the change as done when the fingerprint enrolment is dismissed', async () => {
+      await BiometricAuthService.saveCredentials('ceo@brenvo.demo', 'vieja-clave-1', 'Carmen');
+      biometric.enrollFailure = new Error('NotAllowedError');
+      const { pop, showSnack } = renderDialog({ offline: false });
+      await fill('vieja-clave-1', '1234567890', '1234567890');
+
+      await vi.waitFor(() => expect(showSnack).toHaveBeenCalledWith('Contraseña actualizada.'));
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     });
 
     it('stores no fingerprint credentials when none were saved', async () => {

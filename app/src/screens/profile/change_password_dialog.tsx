@@ -12,6 +12,7 @@ import { useIsMounted } from '../../hooks/use_is_mounted.ts';
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
 import { ApiService } from '../../services/api_service.ts';
 import { BiometricAuthService } from '../../services/biometric_auth_service.ts';
+import { debugLog } from '../../services/logger.ts';
 import { AppTokens } from '../../theme/app_tokens.ts';
 import { errorText } from './error_text.ts';
 
@@ -53,7 +54,13 @@ export function ChangePasswordDialog({
       await ApiService.changePassword(current, next);
       // Keeps the fingerprint sign-in working: it replays the stored password.
       if (await BiometricAuthService.hasSavedCredentials()) {
-        await BiometricAuthService.saveCredentials(email, next, fullName);
+        // The password has changed on the server by now: a dismissed fingerprint enrolment
+        // (the new password is stored before it) must not read as a failed change.
+        try {
+          await BiometricAuthService.saveCredentials(email, next, fullName);
+        } catch (failure) {
+          debugLog('Profile', `No se pudo actualizar la huella: ${String(failure)}`);
+        }
       }
       if (isMounted() && route.isActive()) route.pop();
       showSnack('Contraseña actualizada.');
