@@ -2,6 +2,7 @@ import { TZDate } from '@date-fns/tz';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import {
+  addCalendarDays,
   calendarDaysBetween,
   daysOfWeek,
   formatDayMonth,
@@ -57,8 +58,14 @@ describe('Spanish date texts', () => {
     expect(formatter(tuesday())).toBe(expected);
   });
 
-  it('writes the strip weekday of Wednesday with its accent', () => {
-    expect(formatStripWeekday(new Date(2026, 8, 16))).toBe('Mié');
+  it('abbreviates strip weekdays as three letters with a capital, accents kept', () => {
+    const week = [0, 1, 2, 3, 4, 5, 6].map((i) => formatStripWeekday(new Date(2026, 8, 14 + i)));
+    expect(week).toEqual(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']);
+  });
+
+  it('capitalises the today line of a Monday and the month title of March', () => {
+    expect(formatTodayHeading(new Date(2026, 2, 2))).toBe('Lunes, 2 de marzo');
+    expect(formatMonthTitle(new Date(2026, 2, 1))).toBe('Marzo 2026');
   });
 
   it('formats a zone date in its own zone', () => {
@@ -91,6 +98,31 @@ describe('calendar days across daylight-saving changes', () => {
     expect(calendarDaysBetween(from, to)).toBe(expected);
   });
 
+  it.each([
+    ['a Sunday goes back six days', new Date(2026, 2, 8, 15), new Date(2026, 2, 2)],
+    ['a Monday is its own week', new Date(2026, 2, 2, 0, 5), new Date(2026, 2, 2)],
+    ['a Wednesday', new Date(2026, 2, 11), new Date(2026, 2, 9)],
+    ['the Sunday of the autumn change', new Date(2025, 9, 26, 23, 30), new Date(2025, 9, 20)],
+  ])('starts the week of %s on its Monday at midnight', (_case, day, monday) => {
+    expect(startOfIsoWeek(day)).toEqual(monday);
+  });
+
+  it.each([
+    ['spring', new Date(2025, 2, 27), ['27', '28', '29', '30', '31', '1', '2']],
+    ['autumn', new Date(2025, 9, 23), ['23', '24', '25', '26', '27', '28', '29']],
+  ])(
+    'steps from a midnight to seven distinct midnights across the %s change',
+    (_c, from, dates) => {
+      const days = [0, 1, 2, 3, 4, 5, 6].map((i) => addCalendarDays(from, i));
+      expect(days.map((d) => String(d.getDate()))).toEqual(dates);
+      expect(days.every((d) => d.getHours() === 0)).toBe(true);
+    },
+  );
+
+  it('keeps the clock time when stepping a day across a change', () => {
+    expect(addCalendarDays(new Date(2025, 2, 29, 15, 0), 1)).toEqual(new Date(2025, 2, 30, 15, 0));
+  });
+
   it('lists the seven days of a week that contains the change, one per date', () => {
     const monday = startOfIsoWeek(new Date(2025, 2, 30, 15, 0)); // a Sunday
     const days = daysOfWeek(monday);
@@ -109,8 +141,13 @@ describe('calendar days across daylight-saving changes', () => {
     );
   });
 
-  it('moves months from the first day without overflowing short months', () => {
-    expect(formatIsoDay(startOfMonthOffset(new Date(2025, 0, 31), 1))).toBe('2025-02-01');
-    expect(formatIsoDay(startOfMonthOffset(new Date(2025, 0, 31), -1))).toBe('2024-12-01');
+  it.each([
+    ['into a short month', new Date(2025, 0, 31), 1, new Date(2025, 1, 1)],
+    ['back across the year', new Date(2025, 0, 31), -1, new Date(2024, 11, 1)],
+    ['back from a first day', new Date(2026, 0, 1), -1, new Date(2025, 11, 1)],
+    ['forward across the year', new Date(2026, 11, 1), 1, new Date(2027, 0, 1)],
+    ['none: the first of the same month', new Date(2026, 2, 29, 3, 0), 0, new Date(2026, 2, 1)],
+  ])('moves months from the first day: %s', (_case, date, months, first) => {
+    expect(startOfMonthOffset(date, months)).toEqual(first);
   });
 });

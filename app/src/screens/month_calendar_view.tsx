@@ -5,20 +5,18 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase, Typography } from '@mui/material';
 import { memo, useMemo, useState } from 'react';
 
+import {
+  formatMonthTitle as monthTitleLabel,
+  isSameCalendarDay,
+  startOfCalendarDay,
+  startOfMonthOffset as addMonths,
+} from '../models/date_format.ts';
 import type { EventItem } from '../models/event.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import { TranslucentIconButton } from '../widgets/translucent_icon_button.tsx';
 import { type AgendaViewProps, openEventDetail } from './agenda/agenda_actions.tsx';
-import {
-  addMonths,
-  calendarDayKey,
-  firstOfMonth,
-  isSameCalendarDay,
-  monthTitleLabel,
-  selectedDayHeading,
-  startOfCalendarDay,
-} from './agenda/agenda_dates.ts';
+import { calendarDayKey, firstOfMonth, selectedDayHeading } from './agenda/agenda_dates.ts';
 import { markedDays, searchDayOccurrences } from './agenda/day_occurrences.ts';
 import { MonthEventTile } from './agenda/month_event_tile.tsx';
 import { buildMonthGrid, monthExpansionRange } from './agenda/month_grid.ts';

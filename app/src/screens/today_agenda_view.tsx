@@ -1,12 +1,12 @@
 import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import { Box, Typography } from '@mui/material';
 
+import { formatTodayHeading as todayHeadingLabel } from '../models/date_format.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { EmptyState } from '../widgets/empty_state.tsx';
 import { EventCard } from '../widgets/event_card.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import { agendaCardActions, type AgendaViewProps } from './agenda/agenda_actions.tsx';
-import { todayHeadingLabel } from './agenda/agenda_dates.ts';
 import { AgendaPill } from './agenda/agenda_pill.tsx';
 import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
 

@@ -4,22 +4,20 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 
+import {
+  addCalendarDays,
+  formatStripWeekday as weekStripWeekdayLabel,
+  isSameCalendarDay,
+  startOfCalendarDay,
+  startOfIsoWeek as mondayOf,
+} from '../models/date_format.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { EmptyState } from '../widgets/empty_state.tsx';
 import { EventCard } from '../widgets/event_card.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import { TranslucentIconButton } from '../widgets/translucent_icon_button.tsx';
 import { agendaCardActions, type AgendaViewProps } from './agenda/agenda_actions.tsx';
-import {
-  addCalendarDays,
-  calendarDayKey,
-  emptyWeekDayMessage,
-  isSameCalendarDay,
-  mondayOf,
-  startOfCalendarDay,
-  weekRangeLabel,
-  weekStripWeekdayLabel,
-} from './agenda/agenda_dates.ts';
+import { calendarDayKey, emptyWeekDayMessage, weekRangeLabel } from './agenda/agenda_dates.ts';
 import { AgendaPill } from './agenda/agenda_pill.tsx';
 import { markedDays, occurrencesOnDay } from './agenda/day_occurrences.ts';
 import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';

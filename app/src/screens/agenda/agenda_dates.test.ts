@@ -1,16 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 
-import {
-  addCalendarDays,
-  addMonths,
-  emptyWeekDayMessage,
-  mondayOf,
-  monthTitleLabel,
-  timeChipLabel,
-  todayHeadingLabel,
-  weekRangeLabel,
-  weekStripWeekdayLabel,
-} from './agenda_dates.ts';
+import { emptyWeekDayMessage, timeChipLabel, weekRangeLabel } from './agenda_dates.ts';
 import { buildMonthGrid, monthExpansionRange } from './month_grid.ts';
 
 // A device zone with daylight saving (it springs forward on 8 March 2026 and falls back
@@ -67,14 +57,6 @@ describe('timeChipLabel', () => {
 
 describe('week strip', () => {
   it.each([
-    ['a Sunday goes back six days', new Date(2026, 2, 8, 15), new Date(2026, 2, 2)],
-    ['a Monday is its own week', new Date(2026, 2, 2, 0, 5), new Date(2026, 2, 2)],
-    ['a Wednesday', new Date(2026, 2, 11), new Date(2026, 2, 9)],
-  ])('mondayOf: %s', (_case, day, monday) => {
-    expect(mondayOf(day)).toEqual(monday);
-  });
-
-  it.each([
     [new Date(2026, 2, 2), '2 – 8 mar, 2026'],
     [new Date(2026, 2, 30), '30 – 5 abr, 2026'],
     [new Date(2026, 11, 28), '28 – 3 ene, 2027'],
@@ -83,33 +65,8 @@ describe('week strip', () => {
     expect(weekRangeLabel(monday)).toBe(label);
   });
 
-  it('keeps seven distinct midnights across a daylight-saving night', () => {
-    const days = [0, 1, 2, 3, 4, 5, 6].map((i) => addCalendarDays(new Date(2026, 9, 26), i));
-    expect(days.map((d) => [d.getDate(), d.getHours()])).toEqual([
-      [26, 0],
-      [27, 0],
-      [28, 0],
-      [29, 0],
-      [30, 0],
-      [31, 0],
-      [1, 0],
-    ]);
-  });
-
-  it('abbreviates weekdays as three letters with a capital', () => {
-    const week = [0, 1, 2, 3, 4, 5, 6].map((i) => weekStripWeekdayLabel(new Date(2026, 2, 2 + i)));
-    expect(week).toEqual(['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom']);
-  });
-
   it('writes the empty day in lower case', () => {
     expect(emptyWeekDayMessage(new Date(2026, 2, 8))).toBe('Sin eventos para domingo 8 marzo');
-  });
-});
-
-describe('headings', () => {
-  it('capitalises the today line and the month title', () => {
-    expect(todayHeadingLabel(new Date(2026, 2, 2))).toBe('Lunes, 2 de marzo');
-    expect(monthTitleLabel(new Date(2026, 2, 1))).toBe('Marzo 2026');
   });
 });
 
@@ -130,11 +87,6 @@ describe('month grid', () => {
     const sunday = buildMonthGrid(new Date(2026, 2, 1));
     expect(sunday[0]).toEqual([null, null, null, null, null, null, 1]);
     expect(sunday[5]).toEqual([30, 31, null, null, null, null, null]);
-  });
-
-  it('carries month changes across the year', () => {
-    expect(addMonths(new Date(2026, 0, 1), -1)).toEqual(new Date(2025, 11, 1));
-    expect(addMonths(new Date(2026, 11, 1), 1)).toEqual(new Date(2027, 0, 1));
   });
 
   it.each([

@@ -1,4 +1,5 @@
-import { calendarDayKey, isSameCalendarDay } from './agenda_dates.ts';
+import { isSameCalendarDay } from '../../models/date_format.ts';
+import { calendarDayKey } from './agenda_dates.ts';
 
 /** What the day lists read of an occurrence. */
 export interface DatedOccurrence {

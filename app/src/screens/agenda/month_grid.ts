@@ -1,4 +1,5 @@
-import { addCalendarDays, daysInMonth, firstOfMonth, isoWeekday } from './agenda_dates.ts';
+import { addCalendarDays } from '../../models/date_format.ts';
+import { daysInMonth, firstOfMonth, isoWeekday } from './agenda_dates.ts';
 
 /** One row of seven cells, Monday first; `null` is a blank cell outside the month. */
 export type MonthGridRow = readonly (number | null)[];
