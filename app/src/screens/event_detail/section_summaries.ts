@@ -1,5 +1,7 @@
 /** Badge and subtitle texts of the five section cards, from the parts of the event they count. */
 
+import { countSpeechWords } from '../../models/speech_text.ts';
+
 const WORDS_PER_MINUTE = 130;
 
 interface SeatedPerson {
@@ -22,18 +24,13 @@ export interface SectionSummary {
   readonly subtitle: string;
 }
 
-export function speechWordCount(speechText: string | null): number {
-  if (speechText === null) return 0;
-  return speechText.split(/\s+/).filter((piece) => piece !== '').length;
-}
-
 /** Minutes a speaker needs at 130 words a minute, rounded up. */
 export function speechMinutes(words: number): number {
   return Math.ceil(words / WORDS_PER_MINUTE);
 }
 
 export function speechSummary(event: SectionCounts): SectionSummary {
-  const words = speechWordCount(event.speech_text);
+  const words = countSpeechWords(event.speech_text);
   let badge: string;
   if (!event.has_speech) badge = 'Sin discurso';
   else if (words === 0) badge = 'Asignado';

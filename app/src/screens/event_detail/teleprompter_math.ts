@@ -1,3 +1,5 @@
+import { countSpeechWords } from '../../models/speech_text.ts';
+
 /** Reading speed and letter size of the teleprompter, with the bounds the controls keep. */
 export const WPM_LIMITS = { min: 100, max: 220, initial: 140, step: 10 } as const;
 export const FONT_SIZE_LIMITS = { min: 24, max: 60, initial: 38, step: 4 } as const;
@@ -19,9 +21,7 @@ export function changeFontSize(current: number, delta: number): number {
 
 /** Words of the raw speech; never 0, so the reading time and the speed stay finite. */
 export function countTeleprompterWords(text: string): number {
-  const trimmed = text.trim();
-  const words = trimmed === '' ? 0 : trimmed.split(/\s+/).length;
-  return Math.max(1, words);
+  return Math.max(1, countSpeechWords(text));
 }
 
 /** The header's "{words} palabras • ~{minutes} min", minutes with one decimal. */
