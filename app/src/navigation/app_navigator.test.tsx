@@ -95,6 +95,35 @@ describe('appNavigator', () => {
     restore();
   });
 
+  it('pops down to the route of a handle, and leaves the stack alone once that route is gone', async () => {
+    const { restore } = setUp();
+    const handles: RouteHandle<unknown>[] = [];
+    let aboveResult: Promise<unknown> = Promise.resolve('pendiente');
+    act(() => {
+      void appNavigator.push(() => <p>a</p>, { name: 'a' });
+      void appNavigator.push(
+        (route) => {
+          handles.push(route);
+          return <p>detalle</p>;
+        },
+        { name: 'detail' },
+      );
+      aboveResult = appNavigator.push(() => <p>diálogo</p>, { kind: 'dialog', name: 'dialog' });
+      void appNavigator.push(() => <p>hoja</p>, { kind: 'sheet', name: 'sheet' });
+    });
+    const [detail] = handles;
+    if (!detail) throw new Error('route not built');
+
+    act(() => appNavigator.popUntilRoute(detail));
+    expect(names()).toEqual(['home', 'a', 'detail']);
+    await expect(aboveResult).resolves.toBeUndefined();
+
+    act(() => detail.pop());
+    act(() => appNavigator.popUntilRoute(detail));
+    expect(names()).toEqual(['home', 'a']);
+    restore();
+  });
+
   it('lets a guard refuse the back action and leaves the app from the last route', () => {
     const { app, restore } = setUp();
     const handles: RouteHandle<void>[] = [];

@@ -45,6 +45,14 @@ export const appNavigator = {
   popUntil(predicate: (route: RouteInfo) => boolean): void {
     stack.popUntil(predicate);
   },
+  /**
+   * Pops every route above the one `handle` belongs to, leaving that route on top. Nothing
+   * happens once that route has left the stack, so a stale handle cannot empty it.
+   */
+  popUntilRoute(handle: RouteHandle<unknown>): void {
+    const target = stack.snapshot().find((route) => route.handle === handle);
+    if (target) stack.popUntil((route) => route === target);
+  },
   canPop(): boolean {
     return stack.canPop();
   },

@@ -1,13 +1,8 @@
 import type { EventItem } from '../models/event.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
-import { appNavigator, type RouteHandle, type RouteInfo } from '../navigation/app_navigator.tsx';
+import { appNavigator, type RouteHandle } from '../navigation/app_navigator.tsx';
 import { ApiService } from '../services/api_service.ts';
 import { OfflineFiles } from '../services/offline_files.ts';
-
-// The stack hands its own entries to predicates; an entry carries the handle of its route.
-function isRouteOf(handle: RouteHandle<unknown>) {
-  return (route: RouteInfo): boolean => 'handle' in route && route.handle === handle;
-}
 
 /**
  * Leaves the screen of an event that no longer exists: forgets its cached answer and its
@@ -21,9 +16,7 @@ export function leaveDeletedEvent(
   void ApiService.forgetEvent(eventId);
   if (event) void OfflineFiles.removeEvent(event);
   if (route.isActive()) {
-    const isOwnRoute = isRouteOf(route);
-    // Only when the entry is recognised: popping until an unknown route would empty the stack.
-    if (appNavigator.routes.some(isOwnRoute)) appNavigator.popUntil(isOwnRoute);
+    appNavigator.popUntilRoute(route);
     if (appNavigator.canPop()) route.pop();
   }
   appMessenger.showSnackBar({
