@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { transaction } from '../db/database.ts';
@@ -83,6 +83,96 @@ function eventStillThere(app: FastifyInstance, eventId: string): void {
   }
 }
 
+/** The event's speech PDF, or null; 404 when the event is gone. */
+function currentSpeechPdf(app: FastifyInstance, eventId: string): string | null {
+  const row = one<{ speech_source_pdf: string | null }>(
+    app.db,
+    'SELECT speech_source_pdf FROM events WHERE id = ?',
+    eventId,
+  );
+  if (!row) throw new HttpError(404, EVENT_GONE_DETAIL);
+  return row.speech_source_pdf;
+}
+
+function touchEvent(app: FastifyInstance, eventId: string, now: Date): void {
+  run(app.db, 'UPDATE events SET updated_at = ? WHERE id = ?', now.toISOString(), eventId);
+}
+
+/** Receives the request's upload, hands it to `work`, and always drops its temporary files. */
+async function withUpload<T>(
+  request: FastifyRequest,
+  store: UploadStore,
+  work: (upload: ReceivedUpload) => T | Promise<T>,
+): Promise<T> {
+  const upload = await receiveUpload(request, store);
+  try {
+    return await work(upload);
+  } finally {
+    await upload.discard();
+  }
+}
+
+/** A file about to be stored for an event, and how it gets to its place. */
+interface EventFile {
+  readonly serverPath: string;
+  readonly contentType: string;
+  readonly sizeBytes: number;
+  /** Puts the bytes at `serverPath`; taken away again when the transaction fails. */
+  readonly place: () => void;
+}
+
+/** The received PDF itself, stored as it was sent. */
+function receivedPdf(store: UploadStore, upload: ReceivedUpload, serverPath: string): EventFile {
+  return {
+    serverPath,
+    contentType: 'application/pdf',
+    sizeBytes: upload.file.size,
+    place: () => store.placeTemp(upload.file.tempPath, serverPath),
+  };
+}
+
+/** Whose event, for whom the change is announced, who uploads, and when. */
+interface UploadScope {
+  readonly eventId: string;
+  readonly teamId: string;
+  readonly userId: string;
+  readonly now: Date;
+}
+
+/**
+ * Places a file of the event and, in the same transaction, `writeRows` (the rows that point at
+ * it; it throws when the event is gone), the file's registry entry and the event's change time;
+ * then tells the team the event changed. Returns what `writeRows` returns.
+ */
+function storeEventFile<T>(
+  app: FastifyInstance,
+  store: UploadStore,
+  scope: UploadScope,
+  file: EventFile,
+  writeRows: () => T,
+): T {
+  const { eventId, teamId, userId, now } = scope;
+  return announceChange(app, eventId, teamId, 'UPDATED', () =>
+    placingTransaction(app, store, file.serverPath, () => {
+      file.place();
+      const result = writeRows();
+      registerFile(
+        app.db,
+        {
+          path: file.serverPath,
+          eventId,
+          contentType: file.contentType,
+          sizeBytes: file.sizeBytes,
+          uploadedBy: userId,
+        },
+        now,
+      );
+      touchEvent(app, eventId, now);
+      return result;
+    }),
+  );
+}
+
 export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preHandler', app.authenticate);
@@ -93,13 +183,12 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
     async (request, reply) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      const upload = await receiveUpload(request, store);
-      try {
+      const document = await withUpload(request, store, (upload) => {
         requirePdf(upload);
         const name = documentName(upload);
         const serverPath = store.newServerPath('events', eventId, 'pdf');
         const now = app.clock();
-        const document = {
+        const row = {
           id: newId(),
           event_id: eventId,
           document_name: name,
@@ -107,44 +196,24 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
           mime_type: 'application/pdf',
           uploaded_at: now.toISOString(),
         };
-        announceChange(app, eventId, teamId, 'UPDATED', () =>
-          placingTransaction(app, store, serverPath, () => {
-            eventStillThere(app, eventId);
-            store.placeTemp(upload.file.tempPath, serverPath);
-            run(
-              app.db,
-              `INSERT INTO documents (id, event_id, document_name, file_path, mime_type, uploaded_at)
+        const scope = { eventId, teamId, userId: request.user.id, now };
+        storeEventFile(app, store, scope, receivedPdf(store, upload, serverPath), () => {
+          eventStillThere(app, eventId);
+          run(
+            app.db,
+            `INSERT INTO documents (id, event_id, document_name, file_path, mime_type, uploaded_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
-              document.id,
-              eventId,
-              name,
-              serverPath,
-              document.mime_type,
-              document.uploaded_at,
-            );
-            registerFile(
-              app.db,
-              {
-                path: serverPath,
-                eventId,
-                contentType: 'application/pdf',
-                sizeBytes: upload.file.size,
-                uploadedBy: request.user.id,
-              },
-              now,
-            );
-            run(
-              app.db,
-              'UPDATE events SET updated_at = ? WHERE id = ?',
-              now.toISOString(),
-              eventId,
-            );
-          }),
-        );
-        return reply.status(201).send(document);
-      } finally {
-        await upload.discard();
-      }
+            row.id,
+            eventId,
+            name,
+            serverPath,
+            row.mime_type,
+            row.uploaded_at,
+          );
+        });
+        return row;
+      });
+      return reply.status(201).send(document);
     },
   );
 
@@ -166,13 +235,12 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
     async (request, reply) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      const upload = await receiveUpload(request, store);
-      try {
+      const photo = await withUpload(request, store, async (upload) => {
         const { description, priority } = photoFields(upload);
         const jpeg = await toJpeg(await readFile(upload.file.tempPath), PHOTO_MAX_SIDE);
         const serverPath = store.newServerPath('events', eventId, 'jpg');
         const now = app.clock();
-        const photo = {
+        const row = {
           id: newId(),
           event_id: eventId,
           image_path: serverPath,
@@ -180,44 +248,30 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
           priority,
           created_at: now.toISOString(),
         };
-        announceChange(app, eventId, teamId, 'UPDATED', () =>
-          placingTransaction(app, store, serverPath, () => {
-            eventStillThere(app, eventId);
-            store.writeBytes(serverPath, jpeg);
-            run(
-              app.db,
-              `INSERT INTO venue_photos (id, event_id, image_path, description, priority, created_at)
+        const file: EventFile = {
+          serverPath,
+          contentType: 'image/jpeg',
+          sizeBytes: jpeg.length,
+          place: () => store.writeBytes(serverPath, jpeg),
+        };
+        const scope = { eventId, teamId, userId: request.user.id, now };
+        storeEventFile(app, store, scope, file, () => {
+          eventStillThere(app, eventId);
+          run(
+            app.db,
+            `INSERT INTO venue_photos (id, event_id, image_path, description, priority, created_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
-              photo.id,
-              eventId,
-              serverPath,
-              description,
-              priority,
-              photo.created_at,
-            );
-            registerFile(
-              app.db,
-              {
-                path: serverPath,
-                eventId,
-                contentType: 'image/jpeg',
-                sizeBytes: jpeg.length,
-                uploadedBy: request.user.id,
-              },
-              now,
-            );
-            run(
-              app.db,
-              'UPDATE events SET updated_at = ? WHERE id = ?',
-              now.toISOString(),
-              eventId,
-            );
-          }),
-        );
-        return reply.status(201).send(photo);
-      } finally {
-        await upload.discard();
-      }
+            row.id,
+            eventId,
+            serverPath,
+            description,
+            priority,
+            row.created_at,
+          );
+        });
+        return row;
+      });
+      return reply.status(201).send(photo);
     },
   );
 
@@ -239,50 +293,25 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
     async (request) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      const upload = await receiveUpload(request, store);
-      let replaced: string | null = null;
-      try {
+      const replaced = await withUpload(request, store, async (upload) => {
         requirePdf(upload);
         // Extraction fails before anything is stored, so a refused PDF changes nothing.
         const text = await extractPdfText(await readFile(upload.file.tempPath));
         const serverPath = store.newServerPath('events', eventId, 'pdf');
-        const now = app.clock();
-        announceChange(app, eventId, teamId, 'UPDATED', () =>
-          placingTransaction(app, store, serverPath, () => {
-            const current = one<{ speech_source_pdf: string | null }>(
-              app.db,
-              'SELECT speech_source_pdf FROM events WHERE id = ?',
-              eventId,
-            );
-            if (!current) throw new HttpError(404, EVENT_GONE_DETAIL);
-            store.placeTemp(upload.file.tempPath, serverPath);
-            run(
-              app.db,
-              `UPDATE events SET has_speech = 1, speech_text = ?, speech_source_pdf = ?, updated_at = ?
-              WHERE id = ?`,
-              text,
-              serverPath,
-              now.toISOString(),
-              eventId,
-            );
-            if (current.speech_source_pdf) unregisterFile(app.db, current.speech_source_pdf);
-            registerFile(
-              app.db,
-              {
-                path: serverPath,
-                eventId,
-                contentType: 'application/pdf',
-                sizeBytes: upload.file.size,
-                uploadedBy: request.user.id,
-              },
-              now,
-            );
-            replaced = current.speech_source_pdf;
-          }),
-        );
-      } finally {
-        await upload.discard();
-      }
+        const scope = { eventId, teamId, userId: request.user.id, now: app.clock() };
+        return storeEventFile(app, store, scope, receivedPdf(store, upload, serverPath), () => {
+          const previous = currentSpeechPdf(app, eventId);
+          run(
+            app.db,
+            `UPDATE events SET has_speech = 1, speech_text = ?, speech_source_pdf = ? WHERE id = ?`,
+            text,
+            serverPath,
+            eventId,
+          );
+          if (previous) unregisterFile(app.db, previous);
+          return previous;
+        });
+      });
       await store.remove(replaced);
       return app.serializeEvent(eventId, request.user);
     },
@@ -293,12 +322,7 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
     const teamId = requireManageable(app, request.user, eventId);
     const removed = announceChange(app, eventId, teamId, 'UPDATED', () =>
       transaction(app.db, () => {
-        const current = one<{ speech_source_pdf: string | null }>(
-          app.db,
-          'SELECT speech_source_pdf FROM events WHERE id = ?',
-          eventId,
-        );
-        if (!current) throw new HttpError(404, EVENT_GONE_DETAIL);
+        const previous = currentSpeechPdf(app, eventId);
         run(
           app.db,
           `UPDATE events SET has_speech = 0, speech_text = NULL, speech_source_pdf = NULL, updated_at = ?
@@ -306,8 +330,8 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
           app.clock().toISOString(),
           eventId,
         );
-        if (current.speech_source_pdf) unregisterFile(app.db, current.speech_source_pdf);
-        return current.speech_source_pdf;
+        if (previous) unregisterFile(app.db, previous);
+        return previous;
       }),
     );
     await store.remove(removed);
@@ -340,12 +364,7 @@ function removeRow(
     transaction(app.db, () => {
       run(app.db, `DELETE FROM ${table} WHERE id = ?`, rowId);
       unregisterFile(app.db, row.path);
-      run(
-        app.db,
-        'UPDATE events SET updated_at = ? WHERE id = ?',
-        app.clock().toISOString(),
-        eventId,
-      );
+      touchEvent(app, eventId, app.clock());
     }),
   );
   return row.path;
