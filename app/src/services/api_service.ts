@@ -158,24 +158,50 @@ async function _send(call: JsonCall): Promise<HttpResponse> {
   return response;
 }
 
-async function _getCached(path: string, name: string, fallback: string): Promise<string> {
-  // Fixed now: a sign-out while the request runs must not move the entry to another user.
-  const key = _cacheKey(name);
-  let response: HttpResponse;
+/** `_send`, answering with the JSON object of the response. */
+async function _sendForObject(call: JsonCall): Promise<JsonObject> {
+  return decodeObject((await _send(call)).text());
+}
+
+/** A DELETE that succeeds with 200 or 204 unless told otherwise. */
+async function _delete(
+  path: string,
+  fallback: string,
+  options: Partial<Pick<JsonCall, 'accept' | 'timeoutMs'>> = {},
+): Promise<void> {
+  await _send({ method: 'DELETE', path, accept: [200, 204], fallback, ...options });
+}
+
+type CachedRead = { source: 'network'; response: HttpResponse } | { source: 'cache'; text: string };
+
+/**
+ * A GET of a cached read. When the backend cannot be reached the app goes offline and the
+ * stored copy under `key` answers; without one the network error stands.
+ */
+async function _getOrCached(path: string, key: string): Promise<CachedRead> {
   try {
-    response = await sendRequest({
+    const response = await sendRequest({
       method: 'GET',
       url: _url(path),
       headers: _headers(),
       timeoutMs: TIMEOUT.cachedRead,
     });
+    return { source: 'network', response };
   } catch (error) {
     if (!isNetworkError(error)) throw error;
     ApiService.setOffline(true);
     const cached = await platform.preferences.getString(key);
-    if (cached) return cached;
+    if (cached) return { source: 'cache', text: cached };
     throw error;
   }
+}
+
+async function _getCached(path: string, name: string, fallback: string): Promise<string> {
+  // Fixed now: a sign-out while the request runs must not move the entry to another user.
+  const key = _cacheKey(name);
+  const read = await _getOrCached(path, key);
+  if (read.source === 'cache') return read.text;
+  const { response } = read;
   if (response.status === 200) {
     const text = response.text();
     ApiService.setOffline(false);
@@ -214,7 +240,7 @@ async function _postForNewSession(
   body: JsonObject | null,
   fallback: string,
 ): Promise<void> {
-  const response = await _send({
+  const record = await _sendForObject({
     method: 'POST',
     path,
     body: body ?? undefined,
@@ -222,7 +248,7 @@ async function _postForNewSession(
     timeoutMs: TIMEOUT.standard,
     fallback,
   });
-  await _startSession(decodeObject(response.text()));
+  await _startSession(record);
 }
 
 async function _sendMultipart(
@@ -607,34 +633,31 @@ export class ApiService {
   // --- events: writes ------------------------------------------------------------------------
 
   static async createEvent(body: JsonObject): Promise<EventItem> {
-    const response = await _send({
-      method: 'POST',
-      path: '/events/',
-      body,
-      accept: [200, 201],
-      fallback: 'Error al crear evento',
-    });
-    return EventItem.fromJson(decodeObject(response.text()));
+    return EventItem.fromJson(
+      await _sendForObject({
+        method: 'POST',
+        path: '/events/',
+        body,
+        accept: [200, 201],
+        fallback: 'Error al crear evento',
+      }),
+    );
   }
 
   static async updateEvent(eventId: string, body: JsonObject): Promise<EventItem> {
-    const response = await _send({
-      method: 'PUT',
-      path: `/events/${eventId}`,
-      body,
-      accept: [200],
-      fallback: 'Error al actualizar evento',
-    });
-    return EventItem.fromJson(decodeObject(response.text()));
+    return EventItem.fromJson(
+      await _sendForObject({
+        method: 'PUT',
+        path: `/events/${eventId}`,
+        body,
+        accept: [200],
+        fallback: 'Error al actualizar evento',
+      }),
+    );
   }
 
   static async deleteEvent(eventId: string): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/events/${eventId}`,
-      accept: [200, 204],
-      fallback: 'Error al eliminar evento',
-    });
+    await _delete(`/events/${eventId}`, 'Error al eliminar evento');
   }
 
   static async createAgendaItem(
@@ -642,23 +665,22 @@ export class ApiService {
     title: string,
     timeLabel?: string | null,
   ): Promise<AgendaItem> {
-    const response = await _send({
-      method: 'POST',
-      path: `/events/${eventId}/agenda-items`,
-      body: { title, description: null, time_label: timeLabel || null },
-      accept: [200, 201],
-      fallback: 'Error al crear punto del orden del día',
-    });
-    return AgendaItem.fromJson(decodeObject(response.text()));
+    return AgendaItem.fromJson(
+      await _sendForObject({
+        method: 'POST',
+        path: `/events/${eventId}/agenda-items`,
+        body: { title, description: null, time_label: timeLabel || null },
+        accept: [200, 201],
+        fallback: 'Error al crear punto del orden del día',
+      }),
+    );
   }
 
   static async deleteAgendaItem(eventId: string, itemId: string): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/events/${eventId}/agenda-items/${itemId}`,
-      accept: [200, 204],
-      fallback: 'Error al eliminar punto del orden del día',
-    });
+    await _delete(
+      `/events/${eventId}/agenda-items/${itemId}`,
+      'Error al eliminar punto del orden del día',
+    );
   }
 
   static async reorderAgendaItems(eventId: string, orderedIds: readonly string[]): Promise<void> {
@@ -677,19 +699,20 @@ export class ApiService {
     orderIndex: number,
     roleType: string,
   ): Promise<EventAttendeeItem> {
-    const response = await _send({
-      method: 'POST',
-      path: `/events/${eventId}/attendees`,
-      body: {
-        attendee_id: attendeeId,
-        role_type: roleType,
-        order_index: Math.trunc(orderIndex),
-        is_representative: false,
-      },
-      accept: [200, 201],
-      fallback: 'Error al asignar participante al evento',
-    });
-    return EventAttendeeItem.fromJson(decodeObject(response.text()));
+    return EventAttendeeItem.fromJson(
+      await _sendForObject({
+        method: 'POST',
+        path: `/events/${eventId}/attendees`,
+        body: {
+          attendee_id: attendeeId,
+          role_type: roleType,
+          order_index: Math.trunc(orderIndex),
+          is_representative: false,
+        },
+        accept: [200, 201],
+        fallback: 'Error al asignar participante al evento',
+      }),
+    );
   }
 
   static async removeEventAttendee(
@@ -697,12 +720,10 @@ export class ApiService {
     eventId: string,
     roleType: string,
   ): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/events/${eventId}/attendees/${attendeeId}?role_type=${encodeURIComponent(roleType)}`,
-      accept: [200, 204],
-      fallback: 'Error al desvincular participante del evento',
-    });
+    await _delete(
+      `/events/${eventId}/attendees/${attendeeId}?role_type=${encodeURIComponent(roleType)}`,
+      'Error al desvincular participante del evento',
+    );
   }
 
   static async reorderEventAttendees(
@@ -727,19 +748,20 @@ export class ApiService {
     representedName: string | null,
     representedPosition: string | null,
   ): Promise<EventAttendeeItem> {
-    const response = await _send({
-      method: 'PATCH',
-      path: `/events/${eventId}/attendees/${attendeeId}/representation`,
-      body: {
-        is_representative: isRepresentative,
-        represented_attendee_id: representedAttendeeId,
-        represented_name: representedName,
-        represented_position: representedPosition,
-      },
-      accept: [200],
-      fallback: 'Error al actualizar la representación del participante',
-    });
-    return EventAttendeeItem.fromJson(decodeObject(response.text()));
+    return EventAttendeeItem.fromJson(
+      await _sendForObject({
+        method: 'PATCH',
+        path: `/events/${eventId}/attendees/${attendeeId}/representation`,
+        body: {
+          is_representative: isRepresentative,
+          represented_attendee_id: representedAttendeeId,
+          represented_name: representedName,
+          represented_position: representedPosition,
+        },
+        accept: [200],
+        fallback: 'Error al actualizar la representación del participante',
+      }),
+    );
   }
 
   static async uploadDocument(
@@ -760,12 +782,7 @@ export class ApiService {
   }
 
   static async deleteDocument(eventId: string, documentId: string): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/events/${eventId}/documents/${documentId}`,
-      accept: [200, 204],
-      fallback: 'Error al eliminar documento',
-    });
+    await _delete(`/events/${eventId}/documents/${documentId}`, 'Error al eliminar documento');
   }
 
   static async uploadVenuePhoto(
@@ -787,12 +804,7 @@ export class ApiService {
   }
 
   static async deleteVenuePhoto(eventId: string, photoId: string): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/events/${eventId}/photos/${photoId}`,
-      accept: [200, 204],
-      fallback: 'Error al eliminar foto',
-    });
+    await _delete(`/events/${eventId}/photos/${photoId}`, 'Error al eliminar foto');
   }
 
   static async uploadSpeechPdf(eventId: string, filePath: PickedFile): Promise<void> {
@@ -806,12 +818,7 @@ export class ApiService {
   }
 
   static async deleteSpeech(eventId: string): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/events/${eventId}/speech`,
-      accept: [200, 204],
-      fallback: 'Error al eliminar el discurso',
-    });
+    await _delete(`/events/${eventId}/speech`, 'Error al eliminar el discurso');
   }
 
   // --- sharing, feedback, alerts -------------------------------------------------------------
@@ -839,12 +846,8 @@ export class ApiService {
   }
 
   static async unshareEvent(eventId: string, userId: string): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/events/${eventId}/share/${userId}`,
-      accept: [200, 204],
+    await _delete(`/events/${eventId}/share/${userId}`, 'No se pudo dejar de compartir el evento', {
       timeoutMs: TIMEOUT.standard,
-      fallback: 'No se pudo dejar de compartir el evento',
     });
   }
 
@@ -930,14 +933,13 @@ export class ApiService {
 
   static async getLinkCode(options: boolean | { regenerate?: boolean } = false): Promise<string> {
     const regenerate = typeof options === 'boolean' ? options : options.regenerate === true;
-    const response = await _send({
+    const json = await _sendForObject({
       method: regenerate ? 'POST' : 'GET',
       path: regenerate ? '/auth/link-code/regenerate' : '/auth/link-code',
       accept: [200],
       timeoutMs: TIMEOUT.session,
       fallback: 'No se pudo obtener el código de vínculo',
     });
-    const json = decodeObject(response.text());
     return json.link_code === undefined || json.link_code === null ? '' : textOf(json.link_code);
   }
 
@@ -962,21 +964,9 @@ export class ApiService {
     if (t) params.set('tag', t);
     const search = params.toString();
     const key = _cacheKey('attendees');
-    let response: HttpResponse;
-    try {
-      response = await sendRequest({
-        method: 'GET',
-        url: _url(search ? `/attendees?${search}` : '/attendees'),
-        headers: _headers(),
-        timeoutMs: TIMEOUT.cachedRead,
-      });
-    } catch (error) {
-      if (!isNetworkError(error)) throw error;
-      ApiService.setOffline(true);
-      const cached = await platform.preferences.getString(key);
-      if (!cached) throw error;
-      return filterAttendeesOffline(attendeesFrom(cached), q, t);
-    }
+    const read = await _getOrCached(search ? `/attendees?${search}` : '/attendees', key);
+    if (read.source === 'cache') return filterAttendeesOffline(attendeesFrom(read.text), q, t);
+    const { response } = read;
     if (response.status !== 200) {
       throw _responseError(response, 'Error al obtener lista de personas');
     }
@@ -1039,12 +1029,7 @@ export class ApiService {
   }
 
   static async deleteAttendee(attendeeId: string): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/attendees/${attendeeId}`,
-      accept: [200, 204],
-      fallback: 'Error al eliminar contacto del directorio',
-    });
+    await _delete(`/attendees/${attendeeId}`, 'Error al eliminar contacto del directorio');
   }
 
   // --- team administration -------------------------------------------------------------------
@@ -1076,12 +1061,9 @@ export class ApiService {
   }
 
   static async deleteAdminUser(userId: string): Promise<void> {
-    await _send({
-      method: 'DELETE',
-      path: `/admin/users/${userId}`,
+    await _delete(`/admin/users/${userId}`, 'No se pudo eliminar el usuario', {
       accept: [204],
       timeoutMs: TIMEOUT.standard,
-      fallback: 'No se pudo eliminar el usuario',
     });
   }
 }
