@@ -115,8 +115,9 @@ async function startupBenchmark() {
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const bodies = new Map<string, Promise<Buffer>>();
+      // Scripts arrive as <script> loads, module preloads and dynamic imports alike.
       tab.on('response', (response) => {
-        if (response.request().resourceType() === 'script') {
+        if (/javascript/.test(response.headers()['content-type'] ?? '')) {
           bodies.set(response.url(), response.body());
         }
       });
@@ -125,7 +126,7 @@ async function startupBenchmark() {
       const paint = await firstCardPaint(tab);
       const resources =
         await tab.evaluate<{ name: string; type: string; end: number }[]>(RESOURCE_TIMINGS);
-      const scriptsBeforePaint = resources.filter((r) => r.type === 'script' && r.end <= paint);
+      const scriptsBeforePaint = resources.filter((r) => bodies.has(r.name) && r.end <= paint);
       let gzip = 0;
       for (const script of scriptsBeforePaint) {
         const body = bodies.get(script.name);

@@ -5,7 +5,7 @@ import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
 
 import { Capacitor } from '@capacitor/core';
-import { Box, CircularProgress, CssBaseline } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -13,33 +13,17 @@ import { createRoot } from 'react-dom/client';
 import type { UserSession } from './models/user_session.ts';
 import { appMessenger, AppMessengerHost } from './navigation/app_messenger.tsx';
 import { appNavigator, AppNavigatorHost } from './navigation/app_navigator.tsx';
-import { EventDetailViewerScreen } from './screens/event_detail_viewer_screen.tsx';
-import { LoginScreen } from './screens/login_screen.tsx';
 import { MainNavigationScreen } from './screens/main_navigation_screen.tsx';
 import { ApiService } from './services/api_service.ts';
 import { debugLog, describeError } from './services/logger.ts';
 import { PushService } from './services/push_service.ts';
-import { AppTokens } from './theme/app_tokens.ts';
+import { lazyComponent, PageLoading } from './startup/lazy_component.tsx';
+import { LazyEventDetailViewerScreen, LazyLoginScreen } from './startup/lazy_screens.tsx';
+import { SessionWaitingPage } from './startup/session_waiting_page.tsx';
 import { ExecutiveEventsTheme } from './theme/executive_events_theme.ts';
 
-/** Full-screen page shown while the stored session is being restored. */
-export function SessionWaitingPage() {
-  return (
-    <Box
-      data-testid="session-waiting"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: AppTokens.deepGreen,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <CircularProgress sx={{ color: AppTokens.gold }} aria-label="Cargando" />
-    </Box>
-  );
-}
+const LoginScreen = LazyLoginScreen.Component;
+const EventDetailViewerScreen = LazyEventDetailViewerScreen.Component;
 
 type _RestoreResult = { state: 'pending' } | { state: 'done'; session: UserSession | null };
 
@@ -47,10 +31,16 @@ type _RestoreResult = { state: 'pending' } | { state: 'done'; session: UserSessi
 function SessionGate() {
   // Started once per gate; a failed restore counts as no session.
   const [restore] = useState(() =>
-    ApiService.restoreSession().catch((error: unknown) => {
-      debugLog('', `No se pudo restaurar la sesión: ${describeError(error)}`);
-      return null;
-    }),
+    ApiService.restoreSession()
+      .catch((error: unknown) => {
+        debugLog('', `No se pudo restaurar la sesión: ${describeError(error)}`);
+        return null;
+      })
+      .then((session) => {
+        // Without a session the login screen comes next: fetch it while the gate still waits.
+        if (!session) void LazyLoginScreen.preload();
+        return session;
+      }),
   );
   const [result, setResult] = useState<_RestoreResult>({ state: 'pending' });
   useEffect(() => {
@@ -82,19 +72,27 @@ export function BrenvoApp() {
   );
 }
 
-// The assistant's event screen is loaded when its module is part of the build.
-const _assistantScreenModules = import.meta.glob<Record<string, unknown>>(
-  './screens/event_detail_assistant_screen.tsx',
-  { eager: true },
+type _AssistantScreenProps = { eventId: string };
+
+// The assistant's event screen is offered when its module is part of the build, and fetched
+// when a notification first opens it.
+const _assistantScreenLoaders = Object.values(
+  import.meta.glob<Record<string, unknown>>('./screens/event_detail_assistant_screen.tsx'),
 );
 
-function _assistantEventScreen(): ComponentType<{ eventId: string }> | null {
-  for (const module of Object.values(_assistantScreenModules)) {
-    const screen = module.EventDetailAssistantScreen;
-    if (typeof screen === 'function') return screen as ComponentType<{ eventId: string }>;
-  }
-  return null;
-}
+const _assistantEventScreen = ((): ComponentType<_AssistantScreenProps> | null => {
+  const loadModule = _assistantScreenLoaders[0];
+  if (!loadModule) return null;
+  return lazyComponent<_AssistantScreenProps>(
+    () =>
+      loadModule().then((module) => {
+        const screen = module.EventDetailAssistantScreen;
+        if (typeof screen !== 'function') throw new Error('EventDetailAssistantScreen no existe');
+        return screen as ComponentType<_AssistantScreenProps>;
+      }),
+    { name: 'EventDetailAssistantScreen', fallback: <PageLoading /> },
+  ).Component;
+})();
 
 /** A 401 while signed in: back to the login screen, with nothing of the old session beneath it. */
 function _onSessionExpired(): void {
@@ -120,7 +118,7 @@ function _onOpenEvent(eventId: string): void {
     });
     return;
   }
-  const AssistantScreen = _assistantEventScreen();
+  const AssistantScreen = _assistantEventScreen;
   if (!AssistantScreen) {
     debugLog('', `No hay pantalla de asistente para abrir el evento ${eventId}`);
     return;
@@ -165,7 +163,21 @@ function _registerServiceWorker(): void {
   });
 }
 
+/**
+ * Starts fetching the faces the first screen is drawn in. The browser would ask for them only
+ * once that screen's text is laid out, and would then draw it a second time.
+ */
+function _preloadFonts(): void {
+  if (!('fonts' in document)) return;
+  for (const weight of [400, 600, 700, 800]) {
+    document.fonts.load(`${String(weight)} 16px Manrope`).catch((error: unknown) => {
+      debugLog('', `No se pudo cargar la fuente: ${describeError(error)}`);
+    });
+  }
+}
+
 async function main(container: HTMLElement): Promise<void> {
+  _preloadFonts();
   // Date formatting (date-fns with its Spanish locale) and the time-zone rules (the platform's
   // IANA database through Intl) are bundled, so the first screen can format event times at once.
   try {

@@ -1,7 +1,7 @@
 import { epochDayFromParts } from '@brenvo/common/calendar_date';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { instantOfWallClock, inZone, isoInZone, wallClockOf } from './event_time.ts';
 
@@ -101,5 +101,18 @@ describe('zone dates', () => {
     expect(wallClockOf(Date.parse('2025-10-26T01:30:00Z') + 2 * HOUR, 'Europe/Madrid').hour).toBe(
       4,
     );
+  });
+});
+
+describe('loading the module', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('looks up no time zone: the first lookups are slow and a start may need none', async () => {
+    vi.resetModules();
+    const lookups = vi.spyOn(Intl, 'DateTimeFormat');
+    await import('./event_time.ts');
+    expect(lookups).not.toHaveBeenCalled();
   });
 });

@@ -138,8 +138,15 @@ function _assembleTZDate(ms: number, zone: string): TZDate {
   return date;
 }
 
-/** Whether the assembled dates behave as constructed ones; checked once, on a daylight-saving day. */
-const _assemblyWorks: boolean = (() => {
+/** Whether the assembled dates behave as constructed ones; unknown until the first date is built. */
+let _assemblyWorks: boolean | null = null;
+
+/**
+ * Compares assembled and constructed dates around a daylight-saving change. It runs on first
+ * use rather than when the module loads: the time-zone lookups it needs are slow the first
+ * time, and a start that shows no event time should not pay for them.
+ */
+function _checkAssembly(): boolean {
   try {
     const sample = Date.parse('2025-03-30T00:59:00Z');
     const probes = [sample, sample + 120_000, sample + 86_400_000 * 200];
@@ -156,10 +163,11 @@ const _assemblyWorks: boolean = (() => {
   } catch {
     return false;
   }
-})();
+}
 
 /** An instant as a date in a zone (its getters read the zone's wall clock). */
 export function inZone(ms: number, zone: string): TZDate {
+  _assemblyWorks ??= _checkAssembly();
   return _assemblyWorks ? _assembleTZDate(ms, zone) : new TZDate(ms, zone);
 }
 

@@ -18,17 +18,36 @@ import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
 import { platform } from '../platform/index.ts';
 import { ApiService } from '../services/api_service.ts';
 import { RealtimeSyncService, useRealtimeListener } from '../services/realtime_sync_service.ts';
+import { afterNextPaint, lazyComponent } from '../startup/lazy_component.tsx';
+import { LazyLoginScreen } from '../startup/lazy_screens.tsx';
 import { AppTokens } from '../theme/app_tokens.ts';
 import { AppBottomNav, AppNavItem } from '../widgets/app_bottom_nav.tsx';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
-import { LoginScreen } from './login_screen.tsx';
-import { MonthCalendarView } from './month_calendar_view.tsx';
+import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
 import { ProfileTab } from './profile_tab.tsx';
 import { TodayAgendaView } from './today_agenda_view.tsx';
-import { WeekAgendaView } from './week_agenda_view.tsx';
+
+const LoginScreen = LazyLoginScreen.Component;
+
+// The tabs behind the first one are fetched once the first tab is on screen, so their code
+// and their drawing never hold up the agenda's first paint.
+const MonthCalendarView = lazyComponent<AgendaViewProps>(
+  () =>
+    afterNextPaint()
+      .then(() => import('./month_calendar_view.tsx'))
+      .then((module) => module.MonthCalendarView),
+  { name: 'MonthCalendarView' },
+).Component;
+const WeekAgendaView = lazyComponent<AgendaViewProps>(
+  () =>
+    afterNextPaint()
+      .then(() => import('./week_agenda_view.tsx'))
+      .then((module) => module.WeekAgendaView),
+  { name: 'WeekAgendaView' },
+).Component;
 
 const _gold = AppTokens.gold;
 const _red = AppTokens.error;

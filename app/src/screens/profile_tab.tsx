@@ -10,16 +10,34 @@ import { Fragment, type ReactNode } from 'react';
 
 import type { EventItem } from '../models/event.ts';
 import type { UserSession } from '../models/user_session.ts';
-import { appNavigator } from '../navigation/app_navigator.tsx';
+import { appNavigator, type RouteHandle } from '../navigation/app_navigator.tsx';
 import { ApiService } from '../services/api_service.ts';
+import { DialogLoading, lazyComponent, withModule } from '../startup/lazy_component.tsx';
 import { AppTokens } from '../theme/app_tokens.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
-import { ChangePasswordDialog } from './profile/change_password_dialog.tsx';
+import type { ChangePasswordDialogProps } from './profile/change_password_dialog.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
-import { LinkCodeDialog } from './profile/link_code_dialog.tsx';
-import { showNotificationQueueSheet } from './profile/notification_queue_sheet.tsx';
+
+// The account dialogs and the alert queue are fetched when first opened.
+const ChangePasswordDialog = lazyComponent<ChangePasswordDialogProps>(
+  () =>
+    import('./profile/change_password_dialog.tsx').then((module) => module.ChangePasswordDialog),
+  { name: 'ChangePasswordDialog', fallback: <DialogLoading /> },
+).Component;
+const LinkCodeDialog = lazyComponent<{ route: RouteHandle<void> }>(
+  () => import('./profile/link_code_dialog.tsx').then((module) => module.LinkCodeDialog),
+  { name: 'LinkCodeDialog', fallback: <DialogLoading /> },
+).Component;
+
+function showNotificationQueueSheet(events: readonly EventItem[]): void {
+  withModule(
+    () => import('./profile/notification_queue_sheet.tsx'),
+    (module) => module.showNotificationQueueSheet(events),
+    'NotificationQueueSheet',
+  );
+}
 
 const _gold = AppTokens.gold;
 const _deepGreen = AppTokens.deepGreen;
@@ -58,7 +76,9 @@ export function ProfileTab({
       title: 'Notificaciones Preventivas',
       subtitle: 'Avisos a 30m y 5m (ver cola de notificaciones)',
       icon: <NotificationsActiveIcon />,
-      onTap: () => void showNotificationQueueSheet(allEvents),
+      onTap: () => {
+        showNotificationQueueSheet(allEvents);
+      },
     },
     {
       title: 'Acceso con Huella Dactilar',

@@ -14,8 +14,8 @@ import { appMessenger } from '../navigation/app_messenger.tsx';
 import { timeChipLabel } from '../screens/agenda/agenda_dates.ts';
 import { hasUsableLocation } from '../screens/agenda/event_location.ts';
 import { launchMaps } from '../screens/agenda/maps_launch.ts';
-import { showLocationViewerModal } from '../screens/location_viewer_modal.tsx';
 import { ApiService } from '../services/api_service.ts';
+import { withModule } from '../startup/lazy_component.tsx';
 import { StatusBadge } from './status_badge.tsx';
 
 export interface EventTimeChipProps {
@@ -74,6 +74,15 @@ function openDirections(event: EventItem) {
   launchMaps(event.latitude, event.longitude).then((opened) => {
     if (!opened) reportFailure();
   }, reportFailure);
+}
+
+/** The venue map opens on first use with code fetched then. */
+function showLocationViewer(event: EventItem) {
+  withModule(
+    () => import('../screens/location_viewer_modal.tsx'),
+    (module) => module.showLocationViewerModal(event),
+    'LocationViewerModal',
+  );
 }
 
 function SquareAction({
@@ -135,7 +144,7 @@ function ReaderActions({ event }: { event: EventItem }) {
         size="small"
         startIcon={<MapOutlinedIcon />}
         onClick={() => {
-          void showLocationViewerModal(event);
+          showLocationViewer(event);
         }}
         sx={{ ...outlined, maxWidth: 180, minWidth: 0 }}
       >

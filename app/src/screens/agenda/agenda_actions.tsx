@@ -1,7 +1,10 @@
 import type { EventItem } from '../../models/event.ts';
 import type { UserSession } from '../../models/user_session.ts';
 import { appNavigator } from '../../navigation/app_navigator.tsx';
+import { lazyComponent, PageLoading } from '../../startup/lazy_component.tsx';
+import { LazyEventDetailViewerScreen } from '../../startup/lazy_screens.tsx';
 import { canSubmitFeedback, showFeedbackDialog } from '../../widgets/feedback_dialog.tsx';
+import type { TeleprompterScreenProps } from '../teleprompter_screen.tsx';
 
 /** What every agenda tab is handed by the shell. */
 export interface AgendaViewProps {
@@ -13,24 +16,26 @@ export interface AgendaViewProps {
 }
 
 // The event screen and the teleprompter are loaded on first use, so the agenda's first
-// paint does not wait for their code.
+// paint does not wait for their code; their routes open at once and fill in on arrival.
+
+const EventDetailViewerScreen = LazyEventDetailViewerScreen.Component;
+const TeleprompterScreen = lazyComponent<TeleprompterScreenProps>(
+  () => import('../teleprompter_screen.tsx').then((module) => module.TeleprompterScreen),
+  { name: 'TeleprompterScreen', fallback: <PageLoading /> },
+).Component;
 
 /** Opens the executive's screen of the event (or of the occurrence it stands for). */
 export function openEventDetail(event: EventItem): void {
-  void import('../event_detail_viewer_screen.tsx').then(({ EventDetailViewerScreen }) =>
-    appNavigator.push(() => <EventDetailViewerScreen event={event} />, {
-      kind: 'page',
-      name: 'event-detail',
-    }),
-  );
+  void appNavigator.push(() => <EventDetailViewerScreen event={event} />, {
+    kind: 'page',
+    name: 'event-detail',
+  });
 }
 
 export function openTeleprompter(event: EventItem): void {
-  void import('../teleprompter_screen.tsx').then(({ TeleprompterScreen }) =>
-    appNavigator.push(
-      () => <TeleprompterScreen title={event.title} text={event.speech_text ?? ''} />,
-      { kind: 'page', name: 'teleprompter' },
-    ),
+  void appNavigator.push(
+    () => <TeleprompterScreen title={event.title} text={event.speech_text ?? ''} />,
+    { kind: 'page', name: 'teleprompter' },
   );
 }
 
