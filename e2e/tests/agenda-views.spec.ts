@@ -1,10 +1,10 @@
 import path from 'node:path';
 
 import { expect, test } from '../support/fixtures.ts';
+import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
 
-const shot = (name: string) =>
-  path.resolve(import.meta.dirname, '..', 'screenshots', `agenda-${name}.png`);
+const shot = (name: string) => path.join(screenshotDir, `agenda-${name}.png`);
 
 test.describe('the executive browses the agenda', () => {
   test('today, week and month with their events', async ({ page }) => {

@@ -4,6 +4,7 @@ import { type Page, test as base } from '@playwright/test';
 
 import { startBackend } from '../support/backend.ts';
 import { expect } from '../support/fixtures.ts';
+import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
 import {
   apiAs,
@@ -14,8 +15,7 @@ import {
   venuePhoto,
 } from './detail-helpers.ts';
 
-const shot = (name: string) =>
-  path.resolve(import.meta.dirname, '..', 'screenshots', `detail-${name}.png`);
+const shot = (name: string) => path.join(screenshotDir, `detail-${name}.png`);
 
 interface StoredEvent extends CreatedEvent {
   documents: { file_path: string }[];

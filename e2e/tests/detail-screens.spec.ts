@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { expect, test } from '../support/fixtures.ts';
+import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
 import {
   apiAs,
@@ -14,8 +15,7 @@ import {
   venuePhoto,
 } from './detail-helpers.ts';
 
-const shot = (name: string) =>
-  path.resolve(import.meta.dirname, '..', 'screenshots', `detail-${name}.png`);
+const shot = (name: string) => path.join(screenshotDir, `detail-${name}.png`);
 
 const SPEECH_LINES = [
   'Buenos días a todas y a todos los presen-',

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { expect, test } from '../support/fixtures.ts';
+import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
 
 test('the demo CEO signs in and lands in the main navigation', async ({ page }) => {
@@ -80,7 +81,7 @@ test('after a sign-in and a logout the fingerprint button offers the linked acco
   await expect(fingerprint).toContainText('VINCULADA');
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({
-    path: path.resolve(import.meta.dirname, '..', 'screenshots', 'frame-login-linked.png'),
+    path: path.join(screenshotDir, 'frame-login-linked.png'),
   });
 
   // This browser has no fingerprint prompt for the app: the sensor error is shown, nothing else.

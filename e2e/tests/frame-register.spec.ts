@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { expect, test } from '../support/fixtures.ts';
+import { screenshotDir } from '../support/screenshots.ts';
 
 /** The 6-digit code of the newest mail sent to `email`, read from the backend's outbox. */
 async function mailedCode(dataDir: string, email: string): Promise<string> {
@@ -18,8 +19,7 @@ async function mailedCode(dataDir: string, email: string): Promise<string> {
   throw new Error(`no code mailed to ${email}`);
 }
 
-const shot = (name: string) =>
-  path.resolve(import.meta.dirname, '..', 'screenshots', `frame-${name}.png`);
+const shot = (name: string) => path.join(screenshotDir, `frame-${name}.png`);
 
 test('a newcomer registers as an assistant, confirms the mailed code and lands signed in', async ({
   page,

@@ -1,8 +1,9 @@
 import path from 'node:path';
 
 import { expect, test } from '../support/fixtures.ts';
+import { screenshotDir } from '../support/screenshots.ts';
 
-const shots = path.resolve(import.meta.dirname, '..', 'screenshots');
+const shots = path.join(screenshotDir);
 const shot = (name: string) => path.join(shots, `frame-${name}.png`);
 
 test('login screen states, reset dialog and the registration form as drawn', async ({ page }) => {

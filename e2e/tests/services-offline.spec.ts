@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
+import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
 
 const OFFLINE_TEXT = 'Modo sin conexión • Visualizando datos guardados localmente';
@@ -43,6 +44,6 @@ test('started again without a network, the agenda and an unopened event come fro
   await visiblePanel(page).getByText(firstTitle).first().click();
   await expect(page.getByText(OFFLINE_TEXT).first()).toBeVisible();
   await page.screenshot({
-    path: path.resolve(import.meta.dirname, '../screenshots/services-offline-event.png'),
+    path: path.join(screenshotDir, 'services-offline-event.png'),
   });
 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
+import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
 
 const demoPassword = process.env.BRENVO_DEMO_PASSWORD ?? 'demo-brenvo-2026';
@@ -46,7 +47,7 @@ function visiblePanel(page: Page) {
   return page.locator('[role="tabpanel"]:not([hidden])');
 }
 
-const screenshots = new URL('../screenshots/', import.meta.url).pathname;
+const screenshots = `${screenshotDir}/`;
 const exitHint = 'Presiona nuevamente hacia atrás para salir de la aplicación';
 
 const tabsByRole = {
