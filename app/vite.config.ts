@@ -66,6 +66,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // Every browser and WebView the app runs in preloads modules natively.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -91,6 +93,8 @@ export default defineConfig({
               tags: ['$initial'],
               priority: 1,
             },
+            // The app's own start-up code in one chunk rather than a handful of small ones.
+            { name: 'app', test: (id) => !id.includes('node_modules'), tags: ['$initial'] },
           ],
         },
       },

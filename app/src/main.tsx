@@ -8,6 +8,7 @@ import { Capacitor } from '@capacitor/core';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, StrictMode, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 import type { UserSession } from './models/user_session.ts';
@@ -46,7 +47,12 @@ function SessionGate() {
   useEffect(() => {
     let shown = true;
     void restore.then((session) => {
-      if (shown) setResult({ state: 'done', session });
+      if (!shown) return;
+      // Drawn at once, so the first screen's effects (the agenda's first request) start now
+      // rather than after the browser has painted the frame in between.
+      flushSync(() => {
+        setResult({ state: 'done', session });
+      });
     });
     return () => {
       shown = false;
