@@ -7,7 +7,8 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import PermContactCalendarIcon from '@mui/icons-material/PermContactCalendar';
 import PersonIcon from '@mui/icons-material/Person';
 import ViewWeekIcon from '@mui/icons-material/ViewWeek';
-import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import type { LinearProgressProps } from '@mui/material/LinearProgress';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
@@ -47,6 +48,11 @@ const WeekAgendaView = lazyComponent<AgendaViewProps>(
       .then(() => import('./week_agenda_view.tsx'))
       .then((module) => module.WeekAgendaView),
   { name: 'WeekAgendaView' },
+).Component;
+// The refreshing bar is first needed on a reload after the start.
+const LinearProgress = lazyComponent<LinearProgressProps>(
+  () => import('@mui/material/LinearProgress').then((module) => module.default),
+  { name: 'LinearProgress' },
 ).Component;
 
 const _gold = AppTokens.gold;
