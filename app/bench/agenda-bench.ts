@@ -114,11 +114,15 @@ async function startupBenchmark() {
       const cdp = await context.newCDPSession(tab);
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const bodies = new Map<string, Promise<Buffer>>();
+      const bodies = new Map<string, Promise<Buffer | null>>();
       // Scripts arrive as <script> loads, module preloads and dynamic imports alike.
       tab.on('response', (response) => {
         if (/javascript/.test(response.headers()['content-type'] ?? '')) {
-          bodies.set(response.url(), response.body());
+          // Chunks fetched after the paint may still be arriving when the browser closes.
+          bodies.set(
+            response.url(),
+            response.body().catch(() => null),
+          );
         }
       });
       await tab.goto(`${backend.baseURL}/`);
@@ -129,8 +133,8 @@ async function startupBenchmark() {
       const scriptsBeforePaint = resources.filter((r) => bodies.has(r.name) && r.end <= paint);
       let gzip = 0;
       for (const script of scriptsBeforePaint) {
-        const body = bodies.get(script.name);
-        if (body) gzip += gzipSync(await body).length;
+        const body = await bodies.get(script.name);
+        if (body) gzip += gzipSync(body).length;
       }
       const api = resources
         .filter((r) => r.name.includes('/api/v1/'))
