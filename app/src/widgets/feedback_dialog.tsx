@@ -16,21 +16,17 @@ import { useEffect, useState } from 'react';
 
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import type { EventItem } from '../models/event.ts';
-import type { UserSession } from '../models/user_session.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
 import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
 import { errorText } from '../screens/event_detail/error_text.ts';
 import { ApiService } from '../services/api_service.ts';
 
+export { canSubmitFeedback } from './feedback_access.ts';
+
 const DARK_GREEN = '#1D4A3C';
 const FIELD_FILL = '#F6F4EC';
 const CARD_BORDER = '#E6E9E5';
 const OFFLINE_MESSAGE = 'Sin conexión con el servidor. Intenta de nuevo.';
-
-/** Only the executive and administrators write the post-event note; nothing else limits it. */
-export function canSubmitFeedback(session: UserSession | null | undefined): boolean {
-  return session?.role === 'CEO' || session?.role === 'ADMIN';
-}
 
 function failureMessage(error: unknown): string {
   return ApiService.isNetworkError(error) ? OFFLINE_MESSAGE : errorText(error);

@@ -1,9 +1,9 @@
 import type { EventItem } from '../../models/event.ts';
 import type { UserSession } from '../../models/user_session.ts';
 import { appNavigator } from '../../navigation/app_navigator.tsx';
-import { lazyComponent, PageLoading } from '../../startup/lazy_component.tsx';
+import { lazyComponent, PageLoading, withModule } from '../../startup/lazy_component.tsx';
 import { LazyEventDetailViewerScreen } from '../../startup/lazy_screens.tsx';
-import { canSubmitFeedback, showFeedbackDialog } from '../../widgets/feedback_dialog.tsx';
+import { canSubmitFeedback } from '../../widgets/feedback_access.ts';
 import type { TeleprompterScreenProps } from '../teleprompter_screen.tsx';
 
 /** What every agenda tab is handed by the shell. */
@@ -56,9 +56,14 @@ export function agendaCardActions(
       : undefined,
     onFeedback: canSubmitFeedback(session)
       ? () => {
-          void showFeedbackDialog(event, () => {
-            void onRefresh();
-          });
+          withModule(
+            () => import('../../widgets/feedback_dialog.tsx'),
+            (module) =>
+              module.showFeedbackDialog(event, () => {
+                void onRefresh();
+              }),
+            'FeedbackDialog',
+          );
         }
       : undefined,
   };
