@@ -157,6 +157,7 @@ function demoEvents(now: Date): DemoEvent[] {
       venue: 'Sala de juntas',
       address: 'Av. Tulum 5, piso 2, Cancún, Q.R.',
       at: [21.1619, -86.8515],
+      alerts: [{ method: 'PUSH', offset_value: 30, time_unit: 'MINUTES' }],
     },
     {
       title: 'Foro Regional de Turismo',
@@ -183,6 +184,10 @@ function demoEvents(now: Date): DemoEvent[] {
       venue: 'Sala virtual',
       address: 'Calle de Alcalá 45, Madrid',
       at: [40.4189, -3.6967],
+      alerts: [
+        { method: 'PUSH', offset_value: 30, time_unit: 'MINUTES' },
+        { method: 'EMAIL', offset_value: 1, time_unit: 'DAYS' },
+      ],
     },
     {
       title: 'Inauguración del hospital comunitario',
