@@ -164,6 +164,13 @@ describe('MainNavigationScreen', () => {
     expect(screen.getByTestId('main-tab-today')).not.toBeVisible();
   });
 
+  it('draws the hidden tabs soon after the first one, without waiting for a visit', async () => {
+    await renderShell('CEO');
+    const profile = screen.getByTestId('main-tab-profile');
+    expect(profile).not.toBeVisible();
+    expect(await within(profile).findByText('Rol: CEO')).toBeInTheDocument();
+  });
+
   it('shows a failed first load with "Reintentar", which loads again', async () => {
     server.json('GET', todayPath, 503, { detail: 'Exception: Servicio en mantenimiento ' });
     await renderShell('CEO', { expectTabs: false });

@@ -19,6 +19,7 @@ import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
 import { platform } from '../platform/index.ts';
 import { ApiService } from '../services/api_service.ts';
 import { RealtimeSyncService, useRealtimeListener } from '../services/realtime_sync_service.ts';
+import { useAfterFirstPaint } from '../startup/after_first_paint.ts';
 import { afterNextPaint, lazyComponent } from '../startup/lazy_component.tsx';
 import { LazyLoginScreen } from '../startup/lazy_screens.tsx';
 import { AppTokens } from '../theme/app_tokens.ts';
@@ -318,7 +319,9 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
             hidden={index !== currentTabIndex}
             sx={{ position: 'absolute', inset: 0 }}
           >
-            {buildTab(kind)}
+            <DeferredWhileHidden shown={index === currentTabIndex}>
+              {buildTab(kind)}
+            </DeferredWhileHidden>
           </Box>
         ))}
         {refreshing && (
@@ -354,6 +357,17 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       />
     </Box>
   );
+}
+
+/**
+ * A hidden tab is first drawn after the shown one is on screen; once drawn it stays mounted
+ * and keeps its state.
+ */
+function DeferredWhileHidden({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const firstPaintDone = useAfterFirstPaint();
+  const [drawn, setDrawn] = useState(shown);
+  if ((shown || firstPaintDone) && !drawn) setDrawn(true);
+  return drawn || shown ? children : null;
 }
 
 /** Frame of a tab whose screen is not in the app yet. */

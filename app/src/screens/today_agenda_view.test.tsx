@@ -90,4 +90,18 @@ describe('TodayAgendaView', () => {
       unmount();
     }
   });
+  it('draws the first screenful of cards at once and the rest of the list right after', async () => {
+    const session = signInAs('CEO');
+    const events = Array.from({ length: 7 }, (_, n) =>
+      agendaEvent({ id: `e${String(n)}`, title: `Evento ${String(n)}` }),
+    );
+    render(
+      <TodayAgendaView events={events} onRefresh={noop} session={session} onLogout={vi.fn()} />,
+    );
+    const titles = () => screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+    expect(titles()).toEqual(['Evento 0', 'Evento 1', 'Evento 2', 'Evento 3']);
+    await vi.waitFor(() => {
+      expect(titles()).toEqual(events.map((e) => e.title));
+    });
+  });
 });

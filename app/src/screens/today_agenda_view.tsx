@@ -2,6 +2,7 @@ import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import { Box, Typography } from '@mui/material';
 
 import { formatTodayHeading as todayHeadingLabel } from '../models/date_format.ts';
+import { useAfterFirstPaint } from '../startup/after_first_paint.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { EmptyState } from '../widgets/empty_state.tsx';
 import { EventCard } from '../widgets/event_card.tsx';
@@ -10,9 +11,14 @@ import { agendaCardActions, type AgendaViewProps } from './agenda/agenda_actions
 import { AgendaPill } from './agenda/agenda_pill.tsx';
 import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
 
+/** Cards that fill a phone's first screen; the rest of the list is drawn right after it. */
+const _firstScreenCards = 4;
+
 /** The "Inicio" tab: today's and upcoming events in the order the backend sent them. */
 export function TodayAgendaView({ events, onRefresh, session, onLogout }: AgendaViewProps) {
   const dateLabel = todayHeadingLabel(new Date());
+  const firstScreenShown = useAfterFirstPaint();
+  const shownEvents = firstScreenShown ? events : events.slice(0, _firstScreenCards);
 
   const header = (
     <>
@@ -44,7 +50,7 @@ export function TodayAgendaView({ events, onRefresh, session, onLogout }: Agenda
     ) : (
       <PullToRefreshList onRefresh={onRefresh} testId="today-agenda-list">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px', pb: '110px' }}>
-          {events.map((event) => (
+          {shownEvents.map((event) => (
             <EventCard
               key={`${event.id}@${String(event.start_time.getTime())}`}
               event={event}
