@@ -138,10 +138,13 @@ describe('MainNavigationScreen', () => {
       await vi.waitFor(() => expect(requestsTo(allPath)).toBe(2));
 
       server.route('GET', todayPath, () => 'hang');
-      act(() => {
-        vi.advanceTimersByTime(30_000);
+      // Ticks until the second reload has finished and one is let through; that one hangs.
+      await vi.waitFor(() => {
+        act(() => {
+          vi.advanceTimersByTime(30_000);
+        });
+        expect(requestsTo(todayPath)).toBe(3);
       });
-      await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(3));
       act(() => {
         vi.advanceTimersByTime(60_000);
       });

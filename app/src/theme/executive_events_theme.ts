@@ -1,7 +1,7 @@
-import { esES } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 
 import { AppTokens } from './app_tokens.ts';
+import { spanishComponentTexts } from './spanish_component_texts.ts';
 
 function buildTheme(): Theme {
   return createTheme(
@@ -84,7 +84,7 @@ function buildTheme(): Theme {
       },
     },
     // Spanish texts for the toolkit's own components (pagination, pickers, alerts).
-    esES,
+    spanishComponentTexts,
   );
 }
 
