@@ -5,7 +5,7 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
 import { memo, useId } from 'react';
 
@@ -96,25 +96,25 @@ function SquareAction({
   onPress: () => void;
   children: ReactNode;
 }) {
-  // A plain title keeps the hover hint without a tooltip component per card button.
   return (
-    <IconButton
-      aria-label={title}
-      title={title}
-      onClick={(e: MouseEvent) => {
-        e.stopPropagation();
-        onPress();
-      }}
-      sx={{
-        width: 38,
-        height: 38,
-        borderRadius: '12px',
-        bgcolor: background,
-        '&:hover': { bgcolor: background },
-      }}
-    >
-      {children}
-    </IconButton>
+    <Tooltip title={title}>
+      <IconButton
+        aria-label={title}
+        onClick={(e: MouseEvent) => {
+          e.stopPropagation();
+          onPress();
+        }}
+        sx={{
+          width: 38,
+          height: 38,
+          borderRadius: '12px',
+          bgcolor: background,
+          '&:hover': { bgcolor: background },
+        }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
   );
 }
 
