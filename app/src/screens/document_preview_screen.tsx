@@ -3,8 +3,8 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
 
 import { useRoute } from '../navigation/app_navigator.tsx';
+import { errorText } from '../services/error_text.ts';
 import { downloadDocument } from '../widgets/media_actions.tsx';
-import { errorText } from './event_detail/error_text.ts';
 import { TopBar } from './event_detail/top_bar.tsx';
 import { useOfflineBytes } from './event_detail/use_offline_bytes.ts';
 

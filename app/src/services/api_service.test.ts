@@ -11,10 +11,16 @@ import {
 } from 'vitest';
 
 import type { MemoryPreferences, MemorySecureStore } from '../platform/index.ts';
-import { createMemoryPlatform, memoryPickedFile, setPlatformForTests } from '../platform/index.ts';
+import {
+  createMemoryPlatform,
+  memoryPickedFile,
+  platform,
+  setPlatformForTests,
+} from '../platform/index.ts';
 import { ApiException, ApiService, resetApiServiceForTests } from './api_service.ts';
 import { setTimeoutSignalForTests } from './http_transport.ts';
 import { RealtimeSyncService } from './realtime_sync_service.ts';
+import { onSessionLifecycle } from './session_lifecycle.ts';
 import type { FixtureRequest, FixtureServer } from './test_fixture_server.ts';
 import { heldReply, startFixtureServer } from './test_fixture_server.ts';
 
@@ -302,6 +308,35 @@ describe('sign-out', () => {
       'bio_saved_email',
       'u_anon_all_events',
       'u_u2_all_events',
+    ]);
+    expect(secure.values.size).toBe(0);
+  });
+});
+
+describe('sign-out steps', () => {
+  it('unregisters first, then drops the session, stops realtime and clears files last', async () => {
+    await signIn();
+    await platform.files.write('offline_files/uploads/a.pdf', new Uint8Array([1]));
+    ApiService.setOffline(true);
+    const seen: string[] = [];
+    const stopRecording = onSessionLifecycle(async (event) => {
+      const file = await platform.files.exists('offline_files/uploads/a.pdf');
+      seen.push(
+        [
+          event.type,
+          ApiService.currentSession ? 'session' : 'no session',
+          RealtimeSyncService.instance.isStopped ? 'realtime stopped' : 'realtime on',
+          ApiService.isOffline ? 'offline' : 'online',
+          file ? 'file kept' : 'file gone',
+        ].join(', '),
+      );
+    });
+    onTestFinished(stopRecording);
+    await ApiService.logout();
+    expect(seen).toEqual([
+      'signingOut, session, realtime on, offline, file kept',
+      'signedOut, no session, realtime stopped, offline, file kept',
+      'deviceDataReleased, no session, realtime stopped, online, file gone',
     ]);
     expect(secure.values.size).toBe(0);
   });

@@ -19,10 +19,8 @@ import { decodeList, decodeObject, isJsonObject, textOf } from './json_values.ts
 import { debugLog, describeError } from './logger.ts';
 import type { MultipartPart } from './multipart_form.ts';
 import { buildMultipartForm, optionalField, photoPart, presentField } from './multipart_form.ts';
-import { OfflineFiles } from './offline_files.ts';
 import { createPasswordVerifier, matchesPasswordVerifier } from './password_verifier.ts';
-import { PushService } from './push_service.ts';
-import { RealtimeSyncService } from './realtime_sync_service.ts';
+import { announceSessionLifecycle } from './session_lifecycle.ts';
 import { useValueNotifier, ValueNotifier } from './value_notifier.ts';
 
 export { ApiException, ResponseFormatError } from './api_errors.ts';
@@ -293,8 +291,7 @@ async function _startSession(record: JsonObject): Promise<UserSession> {
   ApiService.setOffline(false);
   await platform.secureStore.set(SESSION_KEY, JSON.stringify(record));
   await _removeLegacyCaches(platform.preferences);
-  RealtimeSyncService.instance.connect();
-  void PushService.registerForCurrentUser();
+  await announceSessionLifecycle({ type: 'signedIn', offline: false });
   return session;
 }
 
@@ -346,7 +343,7 @@ async function offlineLogin(
   ApiService.setOffline(true);
   const session = sessionFromRecord(record);
   ApiService.currentSession = session;
-  RealtimeSyncService.instance.connect();
+  await announceSessionLifecycle({ type: 'signedIn', offline: true });
   return session;
 }
 
@@ -544,7 +541,7 @@ export class ApiService {
     if (!raw) return null;
     const session = sessionFromRecord(JSON.parse(raw));
     ApiService.currentSession = session;
-    RealtimeSyncService.instance.connect();
+    await announceSessionLifecycle({ type: 'restored' });
     // The token is renewed once per process start and never retried.
     if (!renewalStarted) {
       renewalStarted = true;
@@ -554,12 +551,12 @@ export class ApiService {
   }
 
   static async logout(): Promise<void> {
-    await PushService.unregister();
+    await announceSessionLifecycle({ type: 'signingOut' });
     const id = ApiService.currentSession?.id ?? null;
     ApiService.currentSession = null;
-    RealtimeSyncService.instance.disconnect();
+    await announceSessionLifecycle({ type: 'signedOut' });
     ApiService.setOffline(false);
-    await OfflineFiles.clear();
+    await announceSessionLifecycle({ type: 'deviceDataReleased' });
     await platform.secureStore.remove(SESSION_KEY);
     await platform.secureStore.remove(VERIFIER_KEY);
     await _removeLegacyCaches(platform.preferences);
@@ -597,7 +594,7 @@ export class ApiService {
       'Error al cargar la agenda de hoy',
     );
     const events = eventsFrom(text);
-    if (!ApiService.isOffline) OfflineFiles.prefetchEvents(events);
+    if (!ApiService.isOffline) void announceSessionLifecycle({ type: 'eventsRead', events });
     return events;
   }
 
@@ -626,7 +623,9 @@ export class ApiService {
       }
       throw error;
     }
-    if (!ApiService.isOffline) void OfflineFiles.prefetchEvent(event);
+    if (!ApiService.isOffline) {
+      void announceSessionLifecycle({ type: 'eventsRead', events: [event] });
+    }
     return event;
   }
 
