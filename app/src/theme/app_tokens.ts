@@ -39,4 +39,10 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
+  /** Cards and fields that sit on the ivory page (the event form's cards). */
+  surfaceWhite: '#FFFFFF',
+  /** The layer that dims a screen while it is busy (black at 45 %). */
+  busyScrim: 'rgba(0, 0, 0, 0.45)',
+  /** E-mail alerts: their icon and circle. */
+  emailAlert: '#673AB7',
 } as const;
