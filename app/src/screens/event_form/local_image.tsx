@@ -11,16 +11,16 @@ export function LocalImage({ file, alt }: { readonly file: PickedFile; readonly 
   useEffect(() => {
     let current = true;
     let made: string | null = null;
-    file.readBytes().then(
-      (bytes) => {
+    file
+      .readBytes()
+      .then((bytes) => {
         if (!current) return;
         made = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: file.mimeType }));
         setImage({ url: made });
-      },
-      () => {
+      })
+      .catch(() => {
         if (current) setImage('failed');
-      },
-    );
+      });
     return () => {
       current = false;
       // The blob keeps the whole photo in memory until its URL is revoked.
