@@ -1,6 +1,6 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, IconButton, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { AppTokens } from '../../theme/app_tokens.ts';
 import {
@@ -73,9 +73,17 @@ function UserActionsMenu({
   onAction: AdminUserTileProps['onAction'];
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const chosen = useRef<AdminUserAction | null>(null);
   const choose = (action: AdminUserAction) => {
+    chosen.current = action;
     setAnchor(null);
-    onAction(action, user);
+  };
+  // The chosen action opens its dialog once the menu has gone, so the menu's focus return
+  // to the button does not fight the dialog for the focus.
+  const onExited = () => {
+    const action = chosen.current;
+    chosen.current = null;
+    if (action !== null) onAction(action, user);
   };
   return (
     <>
@@ -88,7 +96,12 @@ function UserActionsMenu({
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ transition: { onExited } }}
+      >
         <MenuItem onClick={() => choose('edit')}>Editar</MenuItem>
         <MenuItem onClick={() => choose('toggle')}>
           {user.is_active ? 'Suspender' : 'Reactivar'}
