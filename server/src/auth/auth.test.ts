@@ -141,6 +141,40 @@ describe('sign-in', () => {
     ).toBe(200);
   });
 
+  it('checks at most five guesses per e-mail and twenty per address of a parallel burst', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const guesses = Array.from({ length: 399 }, (_, i) => `clave-mala-${i}`);
+    const burst = await Promise.all(
+      [...guesses, PASSWORD].map((password) =>
+        post('/auth/login', { email: team.ceo.email, password }),
+      ),
+    );
+    const statuses = burst.map((response) => response.statusCode);
+    expect(statuses.filter((status) => status !== 429)).toEqual([401, 401, 401, 401, 401]);
+
+    // Other e-mails from the same address share its twenty.
+    const spread = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        post('/auth/login', { email: `otro${i}@example.org`, password: 'clave-mala-x' }),
+      ),
+    );
+    expect(spread.filter((response) => response.statusCode !== 429)).toHaveLength(15);
+  });
+
+  it('gives back the attempt of a right password', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    for (let i = 0; i < 4; i += 1)
+      await post('/auth/login', { email: team.ceo.email, password: 'otra-clave-mala' });
+    for (let i = 0; i < 3; i += 1) {
+      const signIn = await post('/auth/login', { email: team.ceo.email, password: PASSWORD });
+      expect(signIn.statusCode).toBe(200);
+    }
+    const fifth = await post('/auth/login', { email: team.ceo.email, password: 'otra-clave-mala' });
+    expect(fifth.statusCode).toBe(401);
+    const blocked = await post('/auth/login', { email: team.ceo.email, password: PASSWORD });
+    expect(blocked.statusCode).toBe(429);
+  });
+
   it('refuses a token that is missing, forged or expired', async () => {
     const team = await seedTeam(t.app, 'Norte');
     const get = (authorization?: string) =>

@@ -211,7 +211,11 @@ export default function authRoutes(parent: FastifyInstance): void {
     async (request) => {
       const emailKey = normaliseEmail(request.body.email);
       const addressKey = request.ip;
-      if (byEmail.isBlocked(emailKey) || byAddress.isBlocked(addressKey)) {
+      // Both attempts are counted before the hash is awaited, or a parallel burst would have
+      // every guess checked before the first failure is recorded.
+      const emailReserved = byEmail.reserve(emailKey);
+      if (!emailReserved || !byAddress.reserve(addressKey)) {
+        if (emailReserved) byEmail.release(emailKey);
         throw new HttpError(
           429,
           'Demasiados intentos fallidos. Inténtalo de nuevo en unos minutos.',
@@ -222,16 +226,15 @@ export default function authRoutes(parent: FastifyInstance): void {
         request.body.password,
         user?.password_hash ?? (await decoyHash),
       );
-      if (!user || !matches) {
-        byEmail.fail(emailKey);
-        byAddress.fail(addressKey);
-        throw new HttpError(401, 'Correo o contraseña incorrectos');
-      }
+      if (!user || !matches) throw new HttpError(401, 'Correo o contraseña incorrectos');
+      // Only the right password's own attempt is given back: earlier failures keep counting, so a
+      // success in a burst does not open the window to the guesses queued behind it.
+      byEmail.release(emailKey);
+      byAddress.release(addressKey);
       if (user.is_verified !== 1) {
         throw new HttpError(403, 'Debes verificar tu correo electrónico antes de iniciar sesión');
       }
       if (user.is_active !== 1) throw new HttpError(403, 'Esta cuenta está desactivada');
-      byEmail.clear(emailKey);
       return app.sessions.open(user.id);
     },
   );
