@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import {
@@ -5,9 +7,11 @@ import {
   PASSWORD,
   readOutbox,
   seedTeam,
+  type Team,
   startTestApp,
   type TestApp,
 } from '../test_support.ts';
+import { LINK_CODE_MISSES_BEFORE_ROTATION, recordLinkCodeMiss } from './accounts.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -120,6 +124,64 @@ describe('registration and verification', () => {
     const exhausted = await post('/auth/verify-email', { email, code: fresh });
     expect(exhausted.statusCode).toBe(400);
     expect(detail(exhausted)).toBe('Demasiados intentos fallidos. Solicita un código nuevo.');
+  });
+});
+
+describe('link codes', () => {
+  const join = (link_code: string, remoteAddress: string, email = `${randomUUID()}@example.org`) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      remoteAddress,
+      payload: { role: 'READER', full_name: 'Alguien Nuevo', email, password: PASSWORD, link_code },
+    });
+  const wrongCode = (team: Team, i: number) =>
+    String(10000 + ((Number(team.linkCode) - 10000 + 1 + i) % 90000));
+
+  it('throttles wrong codes per address and overall, even in a parallel burst', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const burst = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => join(wrongCode(team, i), '10.0.0.1')),
+    );
+    const statuses = burst.map((response) => response.statusCode);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40);
+    const blocked = await join(team.linkCode, '10.0.0.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(detail(blocked)).toBe(
+      'Demasiados códigos de vínculo incorrectos. Inténtalo de nuevo más tarde.',
+    );
+    expect((await join(team.linkCode, '10.0.0.2')).statusCode).toBe(201);
+
+    // Twenty more misses from fresh addresses reach the overall limit of thirty.
+    for (let i = 0; i < 20; i += 1) await join(wrongCode(team, 100 + i), `10.0.1.${i}`);
+    expect((await join(team.linkCode, '10.0.2.1')).statusCode).toBe(429);
+    t.clock.advance(61 * 60_000);
+    expect((await join(team.linkCode, '10.0.2.1')).statusCode).toBe(201);
+  });
+
+  it('replaces a code once it has outlived its share of failed guesses', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const fresh = await seedTeam(t.app, 'Sur');
+    const current = (teamId: string) =>
+      t.app.db.prepare('SELECT link_code FROM teams WHERE id = ?').get(teamId)?.link_code;
+    for (let i = 1; i < LINK_CODE_MISSES_BEFORE_ROTATION; i += 1) recordLinkCodeMiss(t.app.db);
+    const regenerated = await post('/auth/link-code/regenerate', undefined, fresh.assistant.auth);
+    expect(current(team.id)).toBe(team.linkCode);
+
+    recordLinkCodeMiss(t.app.db);
+    const rotated = current(team.id);
+    expect(rotated).toMatch(/^\d{5}$/);
+    expect(rotated).not.toBe(team.linkCode);
+    // The regenerated code started its count again.
+    expect(current(fresh.id)).toBe(regenerated.json<{ link_code: string }>().link_code);
+    const shown = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/link-code',
+      headers: team.assistant.auth,
+    });
+    expect(shown.json<{ link_code: string }>().link_code).toBe(rotated);
+    expect((await join(team.linkCode, '10.0.0.3')).statusCode).toBe(400);
   });
 });
 

@@ -14,11 +14,12 @@ import {
   createTeam,
   findTeamByLinkCode,
   findUserByEmail,
-  freshLinkCode,
   hasActiveCeo,
   insertUser,
   isPlausibleEmail,
   normaliseEmail,
+  recordLinkCodeMiss,
+  rotateLinkCode,
   type UserRow,
 } from './accounts.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
@@ -30,6 +31,12 @@ const CODE_ATTEMPTS = 5;
 const RESEND_COOLDOWN_MS = 60_000;
 const RESET_LIFETIME_MS = 60 * 60_000;
 const MIN_PASSWORD = 10;
+// A wrong link code is a guess at a 5-digit secret: few are allowed from one address and,
+// since addresses are cheap, few in all.
+const BAD_LINK_CODES_PER_ADDRESS = 10;
+const BAD_LINK_CODES_OVERALL = 30;
+const BAD_LINK_CODE_WINDOW_MS = 60 * 60_000;
+const ALL = '*';
 
 const EmailBody = Type.Object({ email: Type.String({ maxLength: 254 }) });
 
@@ -67,6 +74,35 @@ export default function authRoutes(parent: FastifyInstance): void {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   const byEmail = new FailureLimiter(5, 15 * 60_000, app.clock);
   const byAddress = new FailureLimiter(20, 15 * 60_000, app.clock);
+
+  const badCodesByAddress = new FailureLimiter(
+    BAD_LINK_CODES_PER_ADDRESS,
+    BAD_LINK_CODE_WINDOW_MS,
+    app.clock,
+  );
+  const badCodesOverall = new FailureLimiter(
+    BAD_LINK_CODES_OVERALL,
+    BAD_LINK_CODE_WINDOW_MS,
+    app.clock,
+  );
+
+  /** The team the code opens; throttled per address and overall, since codes are short. */
+  function checkLinkCode(address: string, code: string): string {
+    if (badCodesByAddress.isBlocked(address) || badCodesOverall.isBlocked(ALL)) {
+      throw new HttpError(
+        429,
+        'Demasiados códigos de vínculo incorrectos. Inténtalo de nuevo más tarde.',
+      );
+    }
+    const team = findTeamByLinkCode(app.db, code);
+    if (!team) {
+      badCodesByAddress.fail(address);
+      badCodesOverall.fail(ALL);
+      recordLinkCodeMiss(app.db);
+      throw new HttpError(400, 'El código de vínculo no es válido');
+    }
+    return team.id;
+  }
 
   async function sendCode(user: Pick<UserRow, 'id' | 'email' | 'full_name'>): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -111,6 +147,9 @@ export default function authRoutes(parent: FastifyInstance): void {
       if (role !== 'ASSISTANT' && linkCode === '') {
         invalid(['body', 'link_code'], 'El código de vínculo es obligatorio para este rol');
       }
+      // The code is judged before the costly hash, so guesses cost the server nothing and
+      // every failure is counted before the next request can be checked.
+      const joinedTeamId = role === 'ASSISTANT' ? null : checkLinkCode(request.ip, linkCode);
       const passwordHash = await hashPassword(body.password);
       const user = transaction(app.db, () => {
         if (findUserByEmail(app.db, email)) {
@@ -118,15 +157,13 @@ export default function authRoutes(parent: FastifyInstance): void {
         }
         const now = app.clock();
         let teamId: string;
-        if (role === 'ASSISTANT') {
+        if (joinedTeamId === null) {
           teamId = createTeam(app.db, `Equipo de ${fullName}`, now).id;
         } else {
-          const team = findTeamByLinkCode(app.db, linkCode);
-          if (!team) throw new HttpError(400, 'El código de vínculo no es válido');
-          if (role === 'CEO' && hasActiveCeo(app.db, team.id)) {
+          if (role === 'CEO' && hasActiveCeo(app.db, joinedTeamId)) {
             throw new HttpError(409, 'Este equipo ya tiene un CEO activo');
           }
-          teamId = team.id;
+          teamId = joinedTeamId;
         }
         const id = insertUser(
           app.db,
@@ -363,12 +400,7 @@ export default function authRoutes(parent: FastifyInstance): void {
 
   app.post('/auth/link-code/regenerate', { preHandler: app.authenticate }, (request) => {
     const teamId = requireTeamManager(request.user.role, request.user.teamId);
-    const code = transaction(app.db, () => {
-      const fresh = freshLinkCode(app.db);
-      run(app.db, 'UPDATE teams SET link_code = ? WHERE id = ?', fresh, teamId);
-      return fresh;
-    });
-    return { link_code: code };
+    return { link_code: rotateLinkCode(app.db, teamId) };
   });
 
   app.get(
