@@ -43,6 +43,8 @@ describe('settings', () => {
     expect(settings.port).toBe(8000);
     expect(settings.host).toBe('127.0.0.1');
     expect(settings.demo).toBe(false);
+    // The largest upload (25 MiB) must arrive whole on a ~100 kB/s link.
+    expect(settings.requestTimeoutSeconds * 100_000).toBeGreaterThan(26_214_400);
   });
 });
 

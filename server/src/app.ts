@@ -14,6 +14,7 @@ import alertsPlugin from './alerts/index.ts';
 import authPlugin from './auth/plugin.ts';
 import authRoutes, { resetPageRoute } from './auth/routes.ts';
 import contactRoutes from './contacts/routes.ts';
+import { limitConnectionsPerAddress } from './connection_limit.ts';
 import corePlugin from './core.ts';
 import { seedDemo } from './demo/seed.ts';
 import { HttpError } from './errors.ts';
@@ -63,6 +64,7 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
+  const requestTimeoutMs = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: settings.logRequests
       ? {
@@ -79,7 +81,18 @@ export async function buildApp(
     // Wrong JSON types must be refused, never coerced ("42" is not a title).
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
     bodyLimit: 1_048_576,
+    // A body that trickles in is cut off once the whole request has taken too long; sockets
+    // silent for two minutes are closed. Node reads the request limits only when the server is
+    // built, and checks them on an interval.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: 120_000,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, requestTimeoutMs / 4)),
+    },
   });
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ValidationError) {
