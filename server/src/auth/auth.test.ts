@@ -10,6 +10,7 @@ import {
   type Team,
   startTestApp,
   type TestApp,
+  waitForMail,
 } from '../test_support.ts';
 import { LINK_CODE_MISSES_BEFORE_ROTATION, recordLinkCodeMiss } from './accounts.ts';
 
@@ -302,7 +303,7 @@ describe('sessions', () => {
       await post('/auth/password/forgot', { email: team.reader.email }),
     ];
     expect(same[0]?.json()).toEqual(same[1]?.json());
-    const mail = readOutbox(t.dataDir).find((m) => m.to === team.reader.email);
+    const [mail] = await waitForMail(t.dataDir, team.reader.email);
     const token = /restablecer\?token=([\w-]+)/.exec(mail?.text ?? '')?.[1] ?? '';
     expect(token).not.toBe('');
 
@@ -324,15 +325,53 @@ describe('sessions', () => {
 
     await post('/auth/password/forgot', { email: team.ceo.email });
     const late = /token=([\w-]+)/.exec(
-      readOutbox(t.dataDir)
-        .filter((m) => m.to === team.ceo.email)
-        .at(-1)?.text ?? '',
+      (await waitForMail(t.dataDir, team.ceo.email)).at(-1)?.text ?? '',
     )?.[1];
     t.clock.advance(61 * 60_000);
     expect(
       (await post('/auth/password/reset', { token: late, new_password: 'restablecida-3' }))
         .statusCode,
     ).toBe(400);
+  });
+
+  it('answers a reset request before its mail is sent, and limits requests alike for any e-mail', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const send = t.app.mailer.send;
+    t.app.mailer.send = () => new Promise<void>(() => undefined);
+    try {
+      const answer = await Promise.race([
+        post('/auth/password/forgot', { email: team.ceo.email }),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 2_000)),
+      ]);
+      expect(answer?.statusCode).toBe(200);
+    } finally {
+      t.app.mailer.send = send;
+    }
+
+    const forgot = (email: string, remoteAddress = '10.0.0.1') =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/auth/password/forgot',
+          remoteAddress,
+          payload: { email },
+        })
+        .then((response) => response.statusCode);
+    const tries = async (email: string) => [
+      await forgot(email),
+      await forgot(email),
+      await forgot(email),
+      await forgot(email),
+    ];
+    expect(await tries(team.reader.email)).toEqual([200, 200, 200, 429]);
+    expect(await tries('nadie@example.org')).toEqual([200, 200, 200, 429]);
+    // Ten requests from one address in all, whatever the e-mails.
+    for (const n of [1, 2, 3, 4]) expect(await forgot(`otra${n}@example.org`)).toBe(200);
+    expect(await forgot('otra-mas@example.org')).toBe(429);
+    expect(await forgot('otra-mas@example.org', '10.0.0.2')).toBe(200);
+    t.clock.advance(16 * 60_000);
+    expect(await forgot(team.reader.email)).toBe(200);
+    await waitForMail(t.dataDir, team.reader.email, 4);
   });
 
   it('lists the team readers for assistants only', async () => {

@@ -30,6 +30,9 @@ const CODE_LIFETIME_MS = 15 * 60_000;
 const CODE_ATTEMPTS = 5;
 const RESEND_COOLDOWN_MS = 60_000;
 const RESET_LIFETIME_MS = 60 * 60_000;
+const RESETS_PER_EMAIL = 3;
+const RESETS_PER_ADDRESS = 10;
+const RESET_WINDOW_MS = 15 * 60_000;
 const MIN_PASSWORD = 10;
 // A wrong link code is a guess at a 5-digit secret: few are allowed from one address and,
 // since addresses are cheap, few in all.
@@ -315,29 +318,42 @@ export default function authRoutes(parent: FastifyInstance): void {
     },
   );
 
-  app.post('/auth/password/forgot', { schema: { body: EmailBody } }, async (request) => {
-    const user = findUserByEmail(app.db, request.body.email);
+  const resetsByEmail = new FailureLimiter(RESETS_PER_EMAIL, RESET_WINDOW_MS, app.clock);
+  const resetsByAddress = new FailureLimiter(RESETS_PER_ADDRESS, RESET_WINDOW_MS, app.clock);
+
+  app.post('/auth/password/forgot', { schema: { body: EmailBody } }, (request) => {
+    const emailKey = normaliseEmail(request.body.email);
+    // Counted whether or not the account exists, so the limit tells nothing either.
+    const emailReserved = resetsByEmail.reserve(emailKey);
+    if (!emailReserved || !resetsByAddress.reserve(request.ip)) {
+      if (emailReserved) resetsByEmail.release(emailKey);
+      throw new HttpError(
+        429,
+        'Demasiadas solicitudes de restablecimiento. Inténtalo de nuevo en unos minutos.',
+      );
+    }
+    const user = findUserByEmail(app.db, emailKey);
+    const token = randomBytes(32).toString('base64url');
+    const tokenHash = app.sessions.digest(`reset:${token}`);
     if (user && user.is_active === 1) {
-      const token = randomBytes(32).toString('base64url');
       run(
         app.db,
         'INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-        app.sessions.digest(`reset:${token}`),
+        tokenHash,
         user.id,
         new Date(app.clock().getTime() + RESET_LIFETIME_MS).toISOString(),
       );
       const link = `${app.settings.publicUrl}/restablecer?token=${token}`;
-      try {
-        await app.mailer.send({
+      // Sent after the answer: waiting for the mail would tell by the time taken that the
+      // account exists, and a failure must not tell it either, so it is only logged.
+      app.mailer
+        .send({
           to: user.email,
           subject: 'Restablece tu contraseña de Brenvo',
           text: `Hola ${user.full_name}:\n\nPara elegir una contraseña nueva abre este enlace (válido durante 1 hora, un solo uso):\n${link}\n\nSi no lo pediste, ignora este mensaje.`,
           html: `<p>Hola ${escapeHtml(user.full_name)}:</p><p>Para elegir una contraseña nueva abre <a href="${escapeHtml(link)}">este enlace</a> (válido durante 1 hora, un solo uso).</p><p>Si no lo pediste, ignora este mensaje.</p>`,
-        });
-      } catch (error) {
-        // The answer must not tell whether the account exists, so a mail failure is only logged.
-        request.log.error(error, 'password reset mail failed');
-      }
+        })
+        .catch((error: unknown) => request.log.error(error, 'password reset mail failed'));
     }
     return {
       message:
