@@ -13,8 +13,8 @@ import adminPlugin from './admin/index.ts';
 import alertsPlugin from './alerts/index.ts';
 import authPlugin from './auth/plugin.ts';
 import authRoutes, { resetPageRoute } from './auth/routes.ts';
-import contactRoutes from './contacts/routes.ts';
 import { limitConnectionsPerAddress } from './connection_limit.ts';
+import contactRoutes from './contacts/routes.ts';
 import corePlugin from './core.ts';
 import { seedDemo } from './demo/seed.ts';
 import { HttpError } from './errors.ts';
@@ -22,6 +22,7 @@ import accessPlugin from './events/access.ts';
 import eventPartRoutes from './events/parts_routes.ts';
 import eventRoutes from './events/routes.ts';
 import serializerPlugin from './events/serialize.ts';
+import { maskedUrl } from './log_masking.ts';
 import mediaPlugin from './media/index.ts';
 import pushPlugin from './push/index.ts';
 import realtimePlugin from './realtime/plugin.ts';
@@ -73,7 +74,7 @@ export async function buildApp(
             // The WebSocket URL carries the token: never write it to the log.
             req: (request: { method: string; url: string }) => ({
               method: request.method,
-              url: request.url.replace(/([?&]token=)[^&]*/g, '$1***'),
+              url: maskedUrl(request.url),
             }),
           },
         }
