@@ -21,6 +21,7 @@ import { HttpError } from './errors.ts';
 import accessPlugin from './events/access.ts';
 import eventPartRoutes from './events/parts_routes.ts';
 import eventRoutes from './events/routes.ts';
+import { addEventFormats } from './events/schemas.ts';
 import serializerPlugin from './events/serialize.ts';
 import { maskedUrl } from './log_masking.ts';
 import mediaPlugin from './media/index.ts';
@@ -80,7 +81,7 @@ export async function buildApp(
         }
       : false,
     // Wrong JSON types must be refused, never coerced ("42" is not a title).
-    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    ajv: { customOptions: { coerceTypes: false, allErrors: true }, plugins: [addEventFormats] },
     bodyLimit: 1_048_576,
     // A body that trickles in is cut off once the whole request has taken too long; sockets
     // silent for two minutes are closed. Node reads the request limits only when the server is
