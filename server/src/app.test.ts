@@ -105,3 +105,33 @@ describe('cross-origin calls', () => {
     }
   });
 });
+
+describe('order of checks', () => {
+  let t: Awaited<ReturnType<typeof startTestApp>>;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['POST', '/api/v1/events/', { title: 42 }],
+    ['PUT', '/api/v1/events/abc', { recurrence_config: { colour: 1 } }],
+    ['POST', '/api/v1/events/abc/agenda-items', {}],
+    ['POST', '/api/v1/notifications/device-token', { fcm_token: 1 }],
+    ['POST', '/api/v1/auth/password/change', {}],
+    ['PATCH', '/api/v1/admin/users/abc', { is_active: 'sí' }],
+    ['POST', '/api/v1/attendees', 'no es multipart'],
+  ] as const)(
+    '%s %s without a token answers 401 before looking at the body',
+    async (method, url, payload) => {
+      const response = await t.app.inject({ method, url, payload });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ detail: 'No autenticado' });
+    },
+  );
+
+  it('still validates the bodies of the public routes', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: {} });
+    expect(response.statusCode).toBe(422);
+  });
+});

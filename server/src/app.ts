@@ -140,14 +140,14 @@ export async function buildApp(
       allowedHeaders: ['Authorization', 'Content-Type'],
     });
   }
-  await app.register(authPlugin);
+  await app.register(authPlugin, { apiPrefix: API_PREFIX });
   await app.register(accessPlugin);
   await app.register(serializerPlugin);
   await app.register(realtimePlugin);
 
   await app.register(
     async (api) => {
-      api.get('/health', () => ({ status: 'ok' }));
+      api.get('/health', { config: { public: true } }, () => ({ status: 'ok' }));
       await api.register(routes(authRoutes));
       await api.register(routes(eventRoutes));
       await api.register(routes(eventPartRoutes));

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   detail,
   PASSWORD,
   readOutbox,
   seedTeam,
-  type Team,
   startTestApp,
+  type Team,
   type TestApp,
   waitForMail,
 } from '../test_support.ts';
@@ -336,8 +336,8 @@ describe('sessions', () => {
 
   it('answers a reset request before its mail is sent, and limits requests alike for any e-mail', async () => {
     const team = await seedTeam(t.app, 'Norte');
-    const send = t.app.mailer.send;
-    t.app.mailer.send = () => new Promise<void>(() => undefined);
+    // A mail server that never answers.
+    const stalled = vi.spyOn(t.app.mailer, 'send').mockReturnValue(new Promise(() => undefined));
     try {
       const answer = await Promise.race([
         post('/auth/password/forgot', { email: team.ceo.email }),
@@ -345,7 +345,7 @@ describe('sessions', () => {
       ]);
       expect(answer?.statusCode).toBe(200);
     } finally {
-      t.app.mailer.send = send;
+      stalled.mockRestore();
     }
 
     const forgot = (email: string, remoteAddress = '10.0.0.1') =>

@@ -41,6 +41,8 @@ const BAD_LINK_CODES_OVERALL = 30;
 const BAD_LINK_CODE_WINDOW_MS = 60 * 60_000;
 const ALL = '*';
 
+const PUBLIC = { public: true };
+
 const EmailBody = Type.Object({ email: Type.String({ maxLength: 254 }) });
 
 function checkPassword(field: string, password: string): void {
@@ -125,6 +127,7 @@ export default function authRoutes(parent: FastifyInstance): void {
   app.post(
     '/auth/register',
     {
+      config: PUBLIC,
       schema: {
         body: Type.Object({
           role: Type.String(),
@@ -185,6 +188,7 @@ export default function authRoutes(parent: FastifyInstance): void {
   app.post(
     '/auth/verify-email',
     {
+      config: PUBLIC,
       schema: {
         body: Type.Object({
           email: Type.String({ maxLength: 254 }),
@@ -226,21 +230,28 @@ export default function authRoutes(parent: FastifyInstance): void {
     },
   );
 
-  app.post('/auth/resend-code', { schema: { body: EmailBody } }, async (request) => {
-    const user = findUserByEmail(app.db, request.body.email);
-    if (user && user.is_verified === 0) {
-      const sentAt = user.verification_sent_at ? Date.parse(user.verification_sent_at) : 0;
-      if (app.clock().getTime() - sentAt < RESEND_COOLDOWN_MS) {
-        throw new HttpError(429, 'Espera un minuto antes de pedir otro código.');
+  app.post(
+    '/auth/resend-code',
+    { config: PUBLIC, schema: { body: EmailBody } },
+    async (request) => {
+      const user = findUserByEmail(app.db, request.body.email);
+      if (user && user.is_verified === 0) {
+        const sentAt = user.verification_sent_at ? Date.parse(user.verification_sent_at) : 0;
+        if (app.clock().getTime() - sentAt < RESEND_COOLDOWN_MS) {
+          throw new HttpError(429, 'Espera un minuto antes de pedir otro código.');
+        }
+        await sendCode(user);
       }
-      await sendCode(user);
-    }
-    return { message: 'Si la cuenta está pendiente de verificación, te enviamos un código nuevo.' };
-  });
+      return {
+        message: 'Si la cuenta está pendiente de verificación, te enviamos un código nuevo.',
+      };
+    },
+  );
 
   app.post(
     '/auth/login',
     {
+      config: PUBLIC,
       schema: {
         body: Type.Object({
           email: Type.String({ maxLength: 254 }),
@@ -321,7 +332,7 @@ export default function authRoutes(parent: FastifyInstance): void {
   const resetsByEmail = new FailureLimiter(RESETS_PER_EMAIL, RESET_WINDOW_MS, app.clock);
   const resetsByAddress = new FailureLimiter(RESETS_PER_ADDRESS, RESET_WINDOW_MS, app.clock);
 
-  app.post('/auth/password/forgot', { schema: { body: EmailBody } }, (request) => {
+  app.post('/auth/password/forgot', { config: PUBLIC, schema: { body: EmailBody } }, (request) => {
     const emailKey = normaliseEmail(request.body.email);
     // Counted whether or not the account exists, so the limit tells nothing either.
     const emailReserved = resetsByEmail.reserve(emailKey);
@@ -364,6 +375,7 @@ export default function authRoutes(parent: FastifyInstance): void {
   app.post(
     '/auth/password/reset',
     {
+      config: PUBLIC,
       schema: {
         body: Type.Object({ token: Type.String({ maxLength: 200 }), new_password: Type.String() }),
       },
