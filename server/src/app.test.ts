@@ -27,6 +27,15 @@ describe('app skeleton', () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ detail: 'No encontrado' });
   });
+
+  it.each(['/api/v1/%E0%A4%A', '/api/v1/events/%zz', '/uploads/%'])(
+    'answers the undecodable path %s in the error shape',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ detail: 'La dirección solicitada no es válida' });
+    },
+  );
 });
 
 describe('settings', () => {

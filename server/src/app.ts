@@ -3,11 +3,7 @@ import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyPluginCallback,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginCallback } from 'fastify';
 
 import adminPlugin from './admin/index.ts';
 import alertsPlugin from './alerts/index.ts';
@@ -17,7 +13,7 @@ import { limitConnectionsPerAddress } from './connection_limit.ts';
 import contactRoutes from './contacts/routes.ts';
 import corePlugin from './core.ts';
 import { seedDemo } from './demo/seed.ts';
-import { HttpError } from './errors.ts';
+import { handleError } from './error_handler.ts';
 import accessPlugin from './events/access.ts';
 import eventPartRoutes from './events/parts_routes.ts';
 import eventRoutes from './events/routes.ts';
@@ -28,7 +24,6 @@ import mediaPlugin from './media/index.ts';
 import pushPlugin from './push/index.ts';
 import realtimePlugin from './realtime/plugin.ts';
 import type { Settings } from './settings.ts';
-import { toIssues, ValidationError } from './validation.ts';
 
 export const API_PREFIX = '/api/v1';
 
@@ -36,22 +31,6 @@ export interface BuildOptions {
   /** Source of "now" for tokens, codes and today's agenda; tests pass a fixed clock. */
   clock?: () => Date;
 }
-
-function isFastifyError(error: unknown): error is FastifyError {
-  return error instanceof Error && 'statusCode' in error;
-}
-
-const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la solicitud es demasiado grande',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo JSON está vacío',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longitud de contenido no válida',
-  FST_ERR_REQ_FILE_TOO_LARGE: 'El archivo es demasiado grande',
-  FST_FILES_LIMIT: 'Demasiados archivos en la solicitud',
-  FST_PARTS_LIMIT: 'Demasiadas partes en la solicitud',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'La solicitud no es multipart/form-data',
-};
 
 /** Each route module is its own encapsulated scope, so its hooks stay its own. */
 function routes(define: (scope: FastifyInstance) => void): FastifyPluginCallback {
@@ -83,6 +62,10 @@ export async function buildApp(
     // Wrong JSON types must be refused, never coerced ("42" is not a title).
     ajv: { customOptions: { coerceTypes: false, allErrors: true }, plugins: [addEventFormats] },
     bodyLimit: 1_048_576,
+    // A path the router cannot decode answers like every other client error.
+    frameworkErrors: (error, request, reply) => {
+      void handleError(error, request, reply);
+    },
     // A body that trickles in is cut off once the whole request has taken too long; sockets
     // silent for two minutes are closed. Node reads the request limits only when the server is
     // built, and checks them on an interval.
@@ -96,28 +79,7 @@ export async function buildApp(
   });
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
 
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ValidationError) {
-      return reply.status(422).send({ detail: error.issues });
-    }
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ detail: error.detail });
-    }
-    if (isFastifyError(error) && error.validation) {
-      return reply
-        .status(422)
-        .send({ detail: toIssues(error.validationContext ?? 'body', error.validation) });
-    }
-    const status =
-      isFastifyError(error) && error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      request.log.error(error);
-      if (!settings.logRequests) console.error(error);
-      return reply.status(status).send({ detail: 'Error interno del servidor' });
-    }
-    const code = isFastifyError(error) ? error.code : '';
-    return reply.status(status).send({ detail: CLIENT_ERRORS[code] ?? 'Solicitud no válida' });
-  });
+  app.setErrorHandler(handleError);
 
   // The app sends "Content-Type: application/json" on every request, GET, DELETE and bodiless
   // POSTs included: an empty body is no body, not an error.
