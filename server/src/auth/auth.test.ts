@@ -128,6 +128,19 @@ describe('registration and verification', () => {
   });
 });
 
+describe('resending a code', () => {
+  it('answers a pending and an unknown e-mail alike', async () => {
+    await post('/auth/register', assistant);
+    const resend = async (email: string) => (await post('/auth/resend-code', { email })).statusCode;
+    const both = async () => [await resend(assistant.email), await resend('nadie@example.org')];
+    expect(await both()).toEqual([200, 200]);
+    expect(await both()).toEqual([429, 429]);
+    t.clock.advance(61_000);
+    expect(await both()).toEqual([200, 200]);
+    expect(readOutbox(t.dataDir).filter((m) => m.to === 'valeria@example.org')).toHaveLength(3);
+  });
+});
+
 describe('link codes', () => {
   const join = (link_code: string, remoteAddress: string, email = `${randomUUID()}@example.org`) =>
     t.app.inject({

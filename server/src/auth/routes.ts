@@ -230,18 +230,19 @@ export default function authRoutes(parent: FastifyInstance): void {
     },
   );
 
+  // Kept per e-mail whether or not an account has it, so the 429 tells nothing about which do.
+  const resends = new FailureLimiter(1, RESEND_COOLDOWN_MS, app.clock);
+
   app.post(
     '/auth/resend-code',
     { config: PUBLIC, schema: { body: EmailBody } },
     async (request) => {
-      const user = findUserByEmail(app.db, request.body.email);
-      if (user && user.is_verified === 0) {
-        const sentAt = user.verification_sent_at ? Date.parse(user.verification_sent_at) : 0;
-        if (app.clock().getTime() - sentAt < RESEND_COOLDOWN_MS) {
-          throw new HttpError(429, 'Espera un minuto antes de pedir otro código.');
-        }
-        await sendCode(user);
+      const emailKey = normaliseEmail(request.body.email);
+      if (!resends.reserve(emailKey)) {
+        throw new HttpError(429, 'Espera un minuto antes de pedir otro código.');
       }
+      const user = findUserByEmail(app.db, emailKey);
+      if (user && user.is_verified === 0) await sendCode(user);
       return {
         message: 'Si la cuenta está pendiente de verificación, te enviamos un código nuevo.',
       };
