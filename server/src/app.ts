@@ -23,6 +23,7 @@ import { maskedUrl } from './log_masking.ts';
 import mediaPlugin from './media/index.ts';
 import pushPlugin from './push/index.ts';
 import realtimePlugin from './realtime/plugin.ts';
+import securityHeaders, { addSecurityHeaders } from './security_headers.ts';
 import type { Settings } from './settings.ts';
 
 export const API_PREFIX = '/api/v1';
@@ -64,6 +65,8 @@ export async function buildApp(
     bodyLimit: 1_048_576,
     // A path the router cannot decode answers like every other client error.
     frameworkErrors: (error, request, reply) => {
+      // Answered before any hook can run, so the headers every answer carries are set here.
+      addSecurityHeaders(reply);
       void handleError(error, request, reply);
     },
     // A body that trickles in is cut off once the whole request has taken too long; sockets
@@ -94,6 +97,7 @@ export async function buildApp(
     void parseJson(request, text, done);
   });
 
+  await app.register(securityHeaders);
   await app.register(corePlugin, { settings, clock });
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, {

@@ -24,7 +24,7 @@ import {
 } from './accounts.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import { FailureLimiter } from './rate_limit.ts';
-import { RESET_PAGE_HTML } from './reset_page.ts';
+import { RESET_PAGE_HTML, RESET_PAGE_POLICY } from './reset_page.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
 const CODE_ATTEMPTS = 5;
@@ -463,6 +463,7 @@ export function resetPageRoute(app: FastifyInstance): void {
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
+      .header('Content-Security-Policy', RESET_PAGE_POLICY)
       .send(RESET_PAGE_HTML),
   );
 }
