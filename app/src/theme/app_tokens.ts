@@ -39,8 +39,10 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
-  /** Cards and fields that sit on the ivory page (the event form's cards). */
+  /** Cards, dialogs and the filter panels drawn on the ivory page. */
   surfaceWhite: '#FFFFFF',
+  /** Background of a contact's initials: the brand green at 12 %. */
+  avatarTint: 'rgba(29, 74, 60, 0.12)',
   /** The layer that dims a screen while it is busy (black at 45 %). */
   busyScrim: 'rgba(0, 0, 0, 0.45)',
   /** E-mail alerts: their icon and circle. */
