@@ -2,7 +2,7 @@
  * Event form benchmark, printed as figures (not a test): opening the form in edit mode for an
  * event with 60 seated people, 20 agenda items and 10 venue photos, from the press of "Editar
  * Datos" to the first frame with all six cards drawn, 412×915, 4× CPU throttling. The first
- * opening fetches the form's code; the next five find it loaded (median printed). It also
+ * opening fetches the form's code; the next ten find it loaded (median and fastest printed). It also
  * prints the gzip size of every script the first opening fetched: the form's chunk and the
  * libraries that load with it (pickers, map, drag and drop), none of them part of start-up.
  *
@@ -140,7 +140,7 @@ const OPEN_AND_TIME = `new Promise((resolve, reject) => {
 })`;
 
 async function openAssistantScreen(page: Page): Promise<void> {
-  await page.getByTestId('management-cards').getByText(TITLE).click();
+  await page.getByRole('button', { name: `Gestionar ${TITLE}` }).click();
   await page.getByTestId('event-detail-assistant').waitFor();
   await page.getByRole('button', { name: 'Editar Datos' }).waitFor();
 }
@@ -181,7 +181,7 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const times: number[] = [];
-    for (let run = 0; run < 6; run++) {
+    for (let run = 0; run < 11; run++) {
       recording = run === 0;
       const time = await page.evaluate<number>(OPEN_AND_TIME);
       recording = false;
@@ -202,7 +202,8 @@ async function main() {
     console.log(
       `EVENT FORM (edit mode, 60 seated, 20 agenda items, 10 photos; 4× CPU, 412×915): ` +
         `first opening ${ms(times[0] ?? 0)} with its code fetched, then median ` +
-        `${ms(median(times.slice(1)))} to the first frame with all cards; ` +
+        `${ms(median(times.slice(1)))} (fastest ${ms(Math.min(...times.slice(1)))}) to the first ` +
+        `frame with all cards; ` +
         `scripts fetched on first opening ${kb(total)} gzip`,
     );
     await context.close();

@@ -22,9 +22,9 @@ async function openNewForm(page: Page): Promise<void> {
   await expect(form(page)).toBeVisible();
 }
 
-/** Picks an option of one of the form's selects. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await form(page).getByRole('combobox', { name: label }).click();
+/** Picks an option of a select of the form or of a dialog over it. */
+async function choose(page: Page, label: string, option: string, scope?: Locator): Promise<void> {
+  await (scope ?? form(page)).getByRole('combobox', { name: label }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
@@ -154,9 +154,9 @@ test.describe('event form', () => {
     // Alerts: the second of the two defaults becomes an e-mail one hour before.
     await form(page).getByRole('button', { name: 'Editar alerta' }).nth(1).click();
     const alertDialog = page.getByRole('dialog');
-    await choose(page, 'Método de notificación', '✉️ Correo electrónico');
+    await choose(page, 'Método de notificación', '✉️ Correo electrónico', alertDialog);
     await alertDialog.getByRole('textbox', { name: 'Cantidad' }).fill('1');
-    await choose(page, 'Unidad de tiempo', 'Horas');
+    await choose(page, 'Unidad de tiempo', 'Horas', alertDialog);
     await page.screenshot({ path: shot('alert-dialog') });
     await alertDialog.getByRole('button', { name: 'Guardar' }).click();
     await expect(form(page).getByText('4. Sistema de Alertas (2)')).toBeVisible();
@@ -248,7 +248,7 @@ test.describe('event form', () => {
 
     await page.goto('/');
     await signIn(page, 'asistente@brenvo.demo');
-    await page.getByTestId('management-cards').getByText('Consejo regional').click();
+    await page.getByRole('button', { name: 'Gestionar Consejo regional' }).click();
     await expect(page.getByTestId('event-detail-assistant')).toBeVisible();
     await page.getByRole('button', { name: 'Editar Datos' }).click();
     await expect(form(page)).toBeVisible();

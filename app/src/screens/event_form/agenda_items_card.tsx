@@ -19,13 +19,21 @@ import { CSS } from '@dnd-kit/utilities';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { memo } from 'react';
 
 import { AppTokens } from '../../theme/app_tokens.ts';
 import { showAgendaItemDialog } from './agenda_item_dialog.tsx';
 import { CardLine, FormCard } from './form_card.tsx';
 import type { FormUpdate, PendingAgendaItem } from './form_state.ts';
+import {
+  NumberBadge,
+  RowFrame,
+  RowIconButton,
+  RowSubtitle,
+  RowText,
+  RowTitle,
+} from './row_parts.tsx';
 
 /** The list after a drag from one key's position to another's. */
 export function movedItem(
@@ -49,67 +57,42 @@ function AgendaItemRow({ item, position, onRemove }: AgendaItemRowProps) {
     id: item.key,
   });
   return (
-    <Box
+    <RowFrame
       ref={setNodeRef}
       data-testid="agenda-item"
       {...attributes}
       {...listeners}
       aria-roledescription="punto reordenable"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        p: 1.25,
-        border: `1px solid ${isDragging ? AppTokens.gold : AppTokens.lineSoft}`,
-        borderRadius: '12px',
-        bgcolor: AppTokens.surfaceWhite,
+      style={{
         transform: CSS.Transform.toString(transform),
         transition,
-        position: 'relative',
         zIndex: isDragging ? 1 : 0,
-        boxShadow: isDragging ? 4 : 0,
+        borderColor: isDragging ? AppTokens.gold : undefined,
+        boxShadow: isDragging ? '0 8px 20px rgba(15, 47, 38, 0.22)' : undefined,
         // Scrolling keeps working until a long press picks the item up.
         touchAction: 'manipulation',
       }}
     >
-      <Box
-        sx={{
-          width: 28,
-          height: 28,
-          borderRadius: '50%',
-          bgcolor: AppTokens.brandGreen,
-          color: AppTokens.cream,
-          fontSize: 13,
-          fontWeight: 800,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
+      <NumberBadge>{position}</NumberBadge>
+      <RowText>
+        <RowTitle>{item.title}</RowTitle>
+        {item.time_label !== null && <RowSubtitle>{item.time_label}</RowSubtitle>}
+      </RowText>
+      <RowIconButton
+        type="button"
+        aria-label="Eliminar punto"
+        title="Eliminar punto"
+        onClick={() => onRemove(item.key)}
+        // A press on the button must not pick the item up.
+        onPointerDown={(event) => event.stopPropagation()}
+        onMouseDown={(event) => event.stopPropagation()}
+        onTouchStart={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
       >
-        {position}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{item.title}</Typography>
-        {item.time_label !== null && (
-          <Typography sx={{ fontSize: 12, color: AppTokens.muted }}>{item.time_label}</Typography>
-        )}
-      </Box>
-      <Tooltip title="Eliminar punto">
-        <IconButton
-          aria-label="Eliminar punto"
-          onClick={() => onRemove(item.key)}
-          // A press on the button must not pick the item up.
-          onPointerDown={(event) => event.stopPropagation()}
-          onMouseDown={(event) => event.stopPropagation()}
-          onTouchStart={(event) => event.stopPropagation()}
-          sx={{ color: AppTokens.error }}
-        >
-          <DeleteOutlineIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <DragIndicatorIcon data-testid="agenda-drag-handle" sx={{ color: AppTokens.muted }} />
-    </Box>
+        <DeleteOutlineIcon />
+      </RowIconButton>
+      <DragIndicatorIcon data-testid="agenda-drag-handle" htmlColor={AppTokens.muted} />
+    </RowFrame>
   );
 }
 

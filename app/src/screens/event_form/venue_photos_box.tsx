@@ -1,7 +1,8 @@
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 
 import type { VenuePhoto } from '../../models/event.ts';
@@ -14,6 +15,7 @@ import { OfflineImage, showImageViewer } from '../../widgets/media_actions.tsx';
 import { ConfirmDialog } from '../profile/confirm_dialog.tsx';
 import type { PendingPhoto } from './form_state.ts';
 import { LocalImage } from './local_image.tsx';
+import { RowFrame, RowIconButton } from './row_parts.tsx';
 
 const _thumbSize = 72;
 
@@ -34,81 +36,75 @@ function BrokenThumb() {
   );
 }
 
-function PhotoBadge({ label, stored }: { readonly label: string; readonly stored: boolean }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        alignSelf: 'flex-start',
-        fontSize: 11,
-        fontWeight: 800,
-        px: 1,
-        py: 0.25,
-        borderRadius: '8px',
-        color: stored ? AppTokens.success : AppTokens.darkGold,
-        bgcolor: stored ? AppTokens.paleIvory : AppTokens.paleGold,
-        border: `1px solid ${stored ? AppTokens.success : AppTokens.gold}`,
-      }}
-    >
-      {label}
-    </Box>
-  );
-}
+const PhotoBadge = styled('span', { shouldForwardProp: (prop) => prop !== 'stored' })<{
+  stored: boolean;
+}>(({ stored }) => ({
+  alignSelf: 'flex-start',
+  fontSize: 11,
+  fontWeight: 800,
+  padding: '2px 8px',
+  borderRadius: 8,
+  color: stored ? AppTokens.success : AppTokens.darkGold,
+  backgroundColor: stored ? AppTokens.paleIvory : AppTokens.paleGold,
+  border: `1px solid ${stored ? AppTokens.success : AppTokens.gold}`,
+}));
+
+const Thumb = styled('div')({
+  width: _thumbSize,
+  height: _thumbSize,
+  borderRadius: 10,
+  overflow: 'hidden',
+  flexShrink: 0,
+});
+
+const ThumbButton = styled('button')({
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+});
+
+const PhotoDescription = styled('div')({
+  fontSize: 14,
+  fontWeight: 700,
+  color: AppTokens.deepGreen,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+
+const PhotoText = styled('div')({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+});
 
 interface PhotoRowProps {
   readonly thumb: ReactNode;
   readonly description: string;
-  readonly badge: ReactNode;
+  readonly stored: boolean;
   readonly deleteLabel: string;
   readonly onDelete: () => void;
-  readonly testId: string;
 }
 
-function PhotoRow({ thumb, description, badge, deleteLabel, onDelete, testId }: PhotoRowProps) {
+function PhotoRow({ thumb, description, stored, deleteLabel, onDelete }: PhotoRowProps) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        p: 1,
-        border: `1px solid ${AppTokens.lineSoft}`,
-        borderRadius: '12px',
-      }}
-    >
-      <Box
-        sx={{
-          width: _thumbSize,
-          height: _thumbSize,
-          borderRadius: '10px',
-          overflow: 'hidden',
-          flexShrink: 0,
-        }}
-      >
-        {thumb}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography
-          sx={{
-            fontSize: 14,
-            fontWeight: 700,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {description}
-        </Typography>
-        {badge}
-      </Box>
-      <Tooltip title={deleteLabel}>
-        <IconButton aria-label={deleteLabel} onClick={onDelete} sx={{ color: AppTokens.error }}>
-          <DeleteOutlineIcon />
-        </IconButton>
-      </Tooltip>
-    </Box>
+    <RowFrame data-testid={stored ? 'stored-photo' : 'pending-photo'} style={{ padding: 8 }}>
+      <Thumb>{thumb}</Thumb>
+      <PhotoText>
+        <PhotoDescription>{description}</PhotoDescription>
+        <PhotoBadge stored={stored}>{stored ? 'Guardada' : 'Por guardar'}</PhotoBadge>
+      </PhotoText>
+      <RowIconButton type="button" aria-label={deleteLabel} title={deleteLabel} onClick={onDelete}>
+        <DeleteOutlineIcon />
+      </RowIconButton>
+    </RowFrame>
   );
 }
 
@@ -205,12 +201,12 @@ export const VenuePhotosBox = memo(function VenuePhotosBox({
           {existingPhotos.map((photo) => (
             <PhotoRow
               key={`stored-${photo.id}`}
-              testId="stored-photo"
+              stored
               thumb={
-                <ButtonBase
+                <ThumbButton
+                  type="button"
                   aria-label={`Ver foto: ${photo.description}`}
                   onClick={() => showImageViewer(photo.image_path, photo.description)}
-                  sx={{ width: '100%', height: '100%' }}
                 >
                   <OfflineImage
                     path={photo.image_path}
@@ -220,10 +216,9 @@ export const VenuePhotosBox = memo(function VenuePhotosBox({
                     alt={photo.description}
                     errorView={<BrokenThumb />}
                   />
-                </ButtonBase>
+                </ThumbButton>
               }
               description={photo.description}
-              badge={<PhotoBadge label="Guardada" stored />}
               deleteLabel="Eliminar del servidor"
               onDelete={() => void deleteStored(photo)}
             />
@@ -231,10 +226,9 @@ export const VenuePhotosBox = memo(function VenuePhotosBox({
           {pendingPhotos.map((photo) => (
             <PhotoRow
               key={`pending-${photo.key}`}
-              testId="pending-photo"
+              stored={false}
               thumb={<LocalImage file={photo.file} alt={photo.description} />}
               description={photo.description}
-              badge={<PhotoBadge label="Por guardar" stored={false} />}
               deleteLabel="Descartar foto"
               onDelete={() => onDiscardPending(photo.key)}
             />
