@@ -23,9 +23,12 @@ function openForm(json?: Record<string, unknown>): Promise<boolean | undefined> 
     { id: 'r1', full_name: 'Lucía Méndez', email: 'lector@brenvo.demo' },
     { id: 'r2', email: 'sin-nombre@brenvo.demo' },
   ]);
-  env.server.json('GET', `/api/v1/events/${typeof json?.id === 'string' ? json.id : 'none'}/shares`, 200, [
-    { user_id: 'r2' },
-  ]);
+  env.server.json(
+    'GET',
+    `/api/v1/events/${typeof json?.id === 'string' ? json.id : 'none'}/shares`,
+    200,
+    [{ user_id: 'r2' }],
+  );
   signInAs('ASSISTANT');
   renderApp();
   const event = json === undefined ? undefined : EventItem.fromJson(json);
@@ -281,6 +284,13 @@ describe('EventFormScreen', () => {
     const user = userEvent.setup();
     fireEvent.change(titleField(), { target: { value: 'Cumbre de verano' } });
     fireEvent.change(venueField(), { target: { value: 'Salón Magno' } });
+    env.device.pickers.nextFile = picked('podio.png');
+    await user.click(screen.getByRole('button', { name: 'Subir Foto del Lugar' }));
+    await user.click(screen.getByText('Tomar Foto con la Cámara'));
+    const dialog = await screen.findByRole('dialog');
+    await user.type(within(dialog).getByRole('textbox'), 'Podio');
+    await user.click(within(dialog).getByRole('button', { name: 'Agregar Foto' }));
+    await screen.findByTestId('pending-photo');
     act(() => env.device.app.emitBack());
     await waitFor(() => expect(screen.queryByTestId('event-form-screen')).not.toBeInTheDocument());
     await waitFor(() =>
@@ -291,6 +301,8 @@ describe('EventFormScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Recuperar borrador' }));
     expect(titleField()).toHaveValue('Cumbre de verano');
     expect(venueField()).toHaveValue('Salón Magno');
+    // The photo comes back from the device's files with its description.
+    expect(screen.getByTestId('pending-photo')).toHaveTextContent('Podio');
 
     // Offered again after leaving; "Descartar" forgets it.
     act(() => {
@@ -303,5 +315,6 @@ describe('EventFormScreen', () => {
     await waitFor(() =>
       expect(env.device.preferences.values.has('u_u1_event_form_draft')).toBe(false),
     );
+    expect([...env.device.files.files.keys()]).toEqual([]);
   });
 });
