@@ -4,6 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { flateBomb, onePagePdf } from './pdf_fixtures.ts';
+import { TOO_COMPLEX_DETAIL, TOO_LONG_DETAIL } from './pdf_text.ts';
 import { multipartBody, startTestApp, type TestApp, type TestUser } from './test_app.ts';
 import { makeImage, makePdf, pdfLikeBuffer } from './test_fixtures.ts';
 
@@ -243,6 +245,62 @@ describe('speech', () => {
       speech_source_pdf: null,
     });
     expect(existsSync(path.join(t.dataDir, String(event.speech_source_pdf)))).toBe(false);
+  });
+});
+
+describe('speech refusals', () => {
+  it.each([
+    [
+      'of over 200,000 characters',
+      () =>
+        makePdf(Array.from({ length: 83 }, () => Array.from({ length: 40 }, () => 'b'.repeat(60)))),
+      TOO_LONG_DETAIL,
+    ],
+    [
+      'that is a flate bomb',
+      () => Promise.resolve(onePagePdf(flateBomb(3072), 'FlateDecode')),
+      TOO_COMPLEX_DETAIL,
+    ],
+  ])('refuses a speech %s with 422 and changes nothing', async (_name, build, detail) => {
+    const target = await t.newEvent(assistant);
+    const url = `/api/v1/events/${target}/speech/upload`;
+    const kept = await upload(
+      assistant,
+      url,
+      {},
+      {
+        name: 'discurso.pdf',
+        type: 'application/pdf',
+        content: await makePdf([['Discurso vigente.']]),
+      },
+    );
+    const before = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/events/${target}`,
+      headers: ceo.auth,
+    });
+    const folder = path.join(t.dataDir, 'uploads', 'events', target);
+    const files = readdirSync(folder);
+
+    const refused = await upload(
+      assistant,
+      url,
+      {},
+      {
+        name: 'largo.pdf',
+        type: 'application/pdf',
+        content: await build(),
+      },
+    );
+    expect([refused.statusCode, refused.json()]).toEqual([422, { detail }]);
+    const after = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/events/${target}`,
+      headers: ceo.auth,
+    });
+    expect(kept.statusCode).toBe(200);
+    expect(after.json()).toEqual(before.json());
+    expect(readdirSync(folder)).toEqual(files);
   });
 });
 

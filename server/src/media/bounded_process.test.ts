@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { type ProcessLimits, ProcessPool, runBounded } from './bounded_process.ts';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'brenvo-bounded-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function script(name: string, source: string): string {
+  const file = path.join(dir, name);
+  writeFileSync(file, source);
+  return file;
+}
+
+const limits: ProcessLimits = {
+  addressSpaceBytes: 2048 * 1024 * 1024,
+  heapMb: 256,
+  timeoutMs: 10_000,
+  maxOutputBytes: 1024,
+};
+
+// Buffers live outside the V8 heap, so only the operating system's bound can stop this.
+const hog = script(
+  'hog.mjs',
+  `const kept = [];
+   for (let i = 0; i < 64; i++) kept.push(new Uint8Array(64 * 1024 * 1024).fill(1));
+   process.stdout.write('all 4 GiB allocated');`,
+);
+
+describe('runBounded', () => {
+  it.each(['prlimit', 'ulimit'] as const)(
+    'stops a child that allocates 4 GiB of buffers (bound by %s)',
+    async (tool) => {
+      const outcome = await runBounded(hog, { bytes: new Uint8Array() }, limits, tool);
+      expect(outcome.kind === 'exited' && outcome.stdout.toString()).not.toBe(
+        'all 4 GiB allocated',
+      );
+      expect(outcome.kind === 'crashed' || (outcome.kind === 'exited' && outcome.code !== 0)).toBe(
+        true,
+      );
+    },
+  );
+
+  it('feeds standard input from bytes or a file and returns what the child prints', async () => {
+    const echo = script(
+      'echo.mjs',
+      `let n = 0; for await (const c of process.stdin) n += c.length; process.stdout.write(String(n));`,
+    );
+    const file = path.join(dir, 'input.bin');
+    writeFileSync(file, Buffer.alloc(300_000, 7));
+    for (const input of [{ bytes: new Uint8Array(300_000) }, { file }]) {
+      const outcome = await runBounded(echo, input, limits);
+      expect(outcome).toMatchObject({ kind: 'exited', code: 0 });
+      expect(outcome.kind === 'exited' && outcome.stdout.toString()).toBe('300000');
+    }
+  });
+
+  it.each([
+    ['never ends', 'setInterval(() => {}, 1000);', 'timeout'],
+    ['prints too much', "process.stdout.write('x'.repeat(100_000));", 'too-much-output'],
+    ['is killed', "process.kill(process.pid, 'SIGKILL');", 'crashed'],
+  ])('reports a child that %s', async (_name, source, kind) => {
+    const outcome = await runBounded(
+      script(`${kind}.mjs`, source),
+      { bytes: new Uint8Array() },
+      { ...limits, timeoutMs: 1500 },
+    );
+    expect(outcome.kind).toBe(kind);
+  });
+});
+
+describe('ProcessPool', () => {
+  it('runs at most `size` at once, queues the next ones in order and refuses past the queue', async () => {
+    const pool = new ProcessPool(2, 2);
+    const releases: (() => void)[] = [];
+    const started: number[] = [];
+    const job = (id: number) =>
+      pool.run(
+        () =>
+          new Promise<number>((resolve) => {
+            started.push(id);
+            releases.push(() => resolve(id));
+          }),
+      );
+    const runs = [1, 2, 3, 4].map(job);
+    expect(await job(5)).toBeNull();
+    await Promise.resolve();
+    expect([started, pool.busy, pool.queued]).toEqual([[1, 2], 2, 2]);
+
+    releases.shift()?.();
+    await expect.poll(() => started).toEqual([1, 2, 3]);
+    while (releases.length > 0 || started.length < 4) {
+      releases.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(await Promise.all(runs)).toEqual([1, 2, 3, 4]);
+    expect([pool.busy, pool.queued]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,171 @@
+import { spawn } from 'node:child_process';
+import { accessSync, constants, createReadStream } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * What one child may use. The address-space limit is enforced by the kernel (RLIMIT_AS), so it
+ * also covers ArrayBuffers, WebAssembly memory and native allocations, which a V8 heap cap does
+ * not.
+ */
+export interface ProcessLimits {
+  readonly addressSpaceBytes: number;
+  readonly heapMb: number;
+  readonly timeoutMs: number;
+  /** A child that prints more than this is stopped: its answer could not be trusted anyway. */
+  readonly maxOutputBytes: number;
+}
+
+/** What the child is fed on standard input: bytes in memory, or a file streamed from disk. */
+export type ProcessInput = { readonly bytes: Uint8Array } | { readonly file: string };
+
+export type ProcessOutcome =
+  | { readonly kind: 'exited'; readonly code: number; readonly stdout: Buffer }
+  /** Ended by a signal: the kernel's memory bound, a V8 out-of-memory abort, or a crash. */
+  | { readonly kind: 'crashed' }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'too-much-output' };
+
+/** How the memory bound is put on the child: util-linux `prlimit`, or the shell's `ulimit -v`. */
+export type MemoryBoundTool = 'prlimit' | 'ulimit';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let prlimitPath: string | null | undefined;
+
+/** Where util-linux's prlimit is, once looked up; null when this machine has none. */
+function findPrlimit(): string | null {
+  if (prlimitPath === undefined) {
+    const dirs = (process.env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '');
+    const candidates = [...dirs, '/usr/bin', '/bin'].map((dir) => path.join(dir, 'prlimit'));
+    prlimitPath = candidates.find(isExecutable) ?? null;
+  }
+  return prlimitPath;
+}
+
+/** The command line that starts `node script` under the address-space limit. */
+export function boundedCommand(
+  script: string,
+  limits: ProcessLimits,
+  tool: MemoryBoundTool = findPrlimit() ? 'prlimit' : 'ulimit',
+): { command: string; args: string[] } {
+  const node = [
+    process.execPath,
+    // Older Node 22 releases only run TypeScript behind this flag.
+    ...(process.features.typescript ? [] : ['--experimental-strip-types']),
+    `--max-old-space-size=${limits.heapMb}`,
+    // Fewer helper threads, fewer reserved stacks and malloc arenas inside the bound.
+    '--v8-pool-size=2',
+    script,
+  ];
+  const bytes = Math.floor(limits.addressSpaceBytes);
+  const prlimit = findPrlimit();
+  if (tool === 'prlimit' && prlimit) {
+    // Plain bytes: some prlimit builds crash on size suffixes.
+    return { command: prlimit, args: [`--as=${bytes}:${bytes}`, '--', ...node] };
+  }
+  return {
+    command: '/bin/sh',
+    args: ['-c', 'ulimit -v "$0" && exec "$@"', String(Math.floor(bytes / 1024)), ...node],
+  };
+}
+
+/**
+ * Runs a Node script in its own process under `limits`, feeds it `input` and collects what it
+ * prints. Never rejects: every way the child can end is one of the outcomes.
+ */
+export function runBounded(
+  script: string,
+  input: ProcessInput,
+  limits: ProcessLimits,
+  tool?: MemoryBoundTool,
+): Promise<ProcessOutcome> {
+  const { command, args } = boundedCommand(script, limits, tool);
+  const child = spawn(command, args, {
+    stdio: ['pipe', 'pipe', 'ignore'],
+    env: { ...process.env, MALLOC_ARENA_MAX: '2', UV_THREADPOOL_SIZE: '2' },
+  });
+  return new Promise<ProcessOutcome>((resolve) => {
+    let settled = false;
+    const finish = (outcome: ProcessOutcome) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(outcome);
+    };
+    const stop = (outcome: ProcessOutcome) => {
+      child.kill('SIGKILL');
+      finish(outcome);
+    };
+    const timer = setTimeout(() => stop({ kind: 'timeout' }), limits.timeoutMs);
+
+    const chunks: Buffer[] = [];
+    let printed = 0;
+    child.stdout.on('data', (chunk: Buffer) => {
+      printed += chunk.length;
+      if (printed > limits.maxOutputBytes) stop({ kind: 'too-much-output' });
+      else chunks.push(chunk);
+    });
+    child.once('error', () => finish({ kind: 'crashed' }));
+    child.once('close', (code, signal) => {
+      if (signal !== null || code === null) finish({ kind: 'crashed' });
+      else finish({ kind: 'exited', code, stdout: Buffer.concat(chunks) });
+    });
+
+    // A child that stops reading early (it refused the input) is not an error of ours.
+    child.stdin.on('error', () => undefined);
+    if ('bytes' in input) {
+      child.stdin.end(input.bytes);
+    } else {
+      const source = createReadStream(input.file);
+      source.once('error', () => stop({ kind: 'crashed' }));
+      source.pipe(child.stdin);
+    }
+  });
+}
+
+/**
+ * A fixed number of slots; work beyond them waits its turn, and beyond `maxQueued` waiting
+ * ones it is refused at once, so a burst can neither start unbounded processes nor pile up.
+ */
+export class ProcessPool {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly size: number,
+    readonly maxQueued: number,
+  ) {}
+
+  /** Runs `work` when a slot is free; null when the queue is full. */
+  async run<T>(work: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.size) {
+      if (this.waiting.length >= this.maxQueued) return null;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line, so `running` stays as it is.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  get busy(): number {
+    return this.running;
+  }
+}
