@@ -6,11 +6,12 @@ import {
   DAMAGED_PDF_DETAIL,
   extractPdfText,
   NO_TEXT_DETAIL,
+  PASSWORD_DETAIL,
   TOO_COMPLEX_DETAIL,
   TOO_LONG_DETAIL,
   TOO_MANY_PAGES_DETAIL,
 } from './pdf_text.ts';
-import { makePdf } from './test_fixtures.ts';
+import { makePdf, makePdfKitPdf } from './test_fixtures.ts';
 
 async function extractionError(pdf: Uint8Array): Promise<HttpError> {
   const error: unknown = await extractPdfText({ bytes: pdf }).then(
@@ -58,6 +59,12 @@ describe('extractPdfText', () => {
       () => Promise.resolve(Buffer.from('%PDF-1.7\nnada')),
       422,
       DAMAGED_PDF_DETAIL,
+    ],
+    [
+      'a password-protected file',
+      () => makePdfKitPdf([['Confidencial']], { userPassword: 'secreto' }),
+      422,
+      PASSWORD_DETAIL,
     ],
     [
       '501 pages',
