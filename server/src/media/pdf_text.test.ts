@@ -39,6 +39,20 @@ describe('extractPdfText', () => {
     );
   });
 
+  it.each([
+    ['pdf-lib', makePdf],
+    ['PDFKit', makePdfKitPdf],
+  ])('joins sentences across pages and drops page numbers (%s)', async (_producer, make) => {
+    const pdf = await make([
+      ['Queridos colegas:', 'gracias a todos. A los médicos', '1'],
+      ['Página 2', 'y enfermeras, que sostienen', 'el hospital.', '2 / 3'],
+      ['Muchas gracias.', '3'],
+    ]);
+    expect(await extractPdfText({ bytes: pdf })).toBe(
+      'Queridos colegas:\ngracias a todos. A los médicos\ny enfermeras, que sostienen\nel hospital.\n\nMuchas gracias.',
+    );
+  });
+
   it('leaves the caller’s buffer usable', async () => {
     const pdf = await makePdf([['Hola']]);
     await extractPdfText({ bytes: pdf });
@@ -73,7 +87,7 @@ describe('extractPdfText', () => {
       TOO_MANY_PAGES_DETAIL,
     ],
     [
-      // 83 pages of 40 lines of 60 characters: 202,601 with the breaks.
+      // 83 pages of 40 lines of 60 characters: 202,516 with the line breaks.
       'a text over 200,000 characters',
       () => makePdf(pagesOfText(83)),
       422,
@@ -87,7 +101,7 @@ describe('extractPdfText', () => {
 
   it('keeps a text of just under 200,000 characters', async () => {
     const text = await extractPdfText({ bytes: await makePdf(pagesOfText(81)) });
-    expect(text.length).toBe(197_719);
+    expect(text.length).toBe(197_639);
   });
 
   it('refuses a 3 MB flate bomb within the memory bound, the server itself unmoved', async () => {
