@@ -163,15 +163,19 @@ describe('directory writes', () => {
     expect((await send('POST', '/attendees', team.assistant, fields)).statusCode).toBe(status);
   });
 
-  it('refuses a file that is not an image', async () => {
+  it.each([
+    ['a file that is not an image', Buffer.from('no soy una imagen'), 415, /no es una imagen/],
+    ['a photo over 25 MB', Buffer.alloc(26_214_401), 413, /25 MB/],
+  ])('refuses %s', async (_name, data, status, detail) => {
     const response = await send(
       'POST',
       '/attendees',
       team.assistant,
       { full_name: 'Ana' },
-      { photo: { name: 'x.png', type: 'image/png', data: Buffer.from('no soy una imagen') } },
+      { photo: { name: 'x.png', type: 'image/png', data } },
     );
-    expect(response.statusCode).toBe(415);
+    expect(response.statusCode).toBe(status);
+    expect(response.json<{ detail: string }>().detail).toMatch(detail);
   });
 
   it('keeps writes to managers of the same team', async () => {

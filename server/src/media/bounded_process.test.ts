@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { type ProcessLimits, ProcessPool, runBounded } from './bounded_process.ts';
+import { type ProcessLimits, runBounded } from './bounded_process.ts';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'brenvo-bounded-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -34,7 +34,12 @@ describe('runBounded', () => {
   it.each(['prlimit', 'ulimit'] as const)(
     'stops a child that allocates 4 GiB of buffers (bound by %s)',
     async (tool) => {
-      const outcome = await runBounded(hog, { bytes: new Uint8Array() }, limits, tool);
+      const outcome = await runBounded({
+        script: hog,
+        input: { bytes: new Uint8Array() },
+        limits,
+        tool,
+      });
       expect(outcome.kind === 'exited' && outcome.stdout.toString()).not.toBe(
         'all 4 GiB allocated',
       );
@@ -52,7 +57,7 @@ describe('runBounded', () => {
     const file = path.join(dir, 'input.bin');
     writeFileSync(file, Buffer.alloc(300_000, 7));
     for (const input of [{ bytes: new Uint8Array(300_000) }, { file }]) {
-      const outcome = await runBounded(echo, input, limits);
+      const outcome = await runBounded({ script: echo, input, limits });
       expect(outcome).toMatchObject({ kind: 'exited', code: 0 });
       expect(outcome.kind === 'exited' && outcome.stdout.toString()).toBe('300000');
     }
@@ -63,40 +68,11 @@ describe('runBounded', () => {
     ['prints too much', "process.stdout.write('x'.repeat(100_000));", 'too-much-output'],
     ['is killed', "process.kill(process.pid, 'SIGKILL');", 'crashed'],
   ])('reports a child that %s', async (_name, source, kind) => {
-    const outcome = await runBounded(
-      script(`${kind}.mjs`, source),
-      { bytes: new Uint8Array() },
-      { ...limits, timeoutMs: 1500 },
-    );
+    const outcome = await runBounded({
+      script: script(`${kind}.mjs`, source),
+      input: { bytes: new Uint8Array() },
+      limits: { ...limits, timeoutMs: 1500 },
+    });
     expect(outcome.kind).toBe(kind);
-  });
-});
-
-describe('ProcessPool', () => {
-  it('runs at most `size` at once, queues the next ones in order and refuses past the queue', async () => {
-    const pool = new ProcessPool(2, 2);
-    const releases: (() => void)[] = [];
-    const started: number[] = [];
-    const job = (id: number) =>
-      pool.run(
-        () =>
-          new Promise<number>((resolve) => {
-            started.push(id);
-            releases.push(() => resolve(id));
-          }),
-      );
-    const runs = [1, 2, 3, 4].map(job);
-    expect(await job(5)).toBeNull();
-    await Promise.resolve();
-    expect([started, pool.busy, pool.queued]).toEqual([[1, 2], 2, 2]);
-
-    releases.shift()?.();
-    await expect.poll(() => started).toEqual([1, 2, 3]);
-    while (releases.length > 0 || started.length < 4) {
-      releases.shift()?.();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    expect(await Promise.all(runs)).toEqual([1, 2, 3, 4]);
-    expect([pool.busy, pool.queued]).toEqual([0, 0]);
   });
 });

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, createReadStream } from 'node:fs';
 import path from 'node:path';
 
+import { WorkPool } from './work_pool.ts';
+
 /**
  * What one child may use. The address-space limit is enforced by the kernel (RLIMIT_AS), so it
  * also covers ArrayBuffers, WebAssembly memory and native allocations, which a V8 heap cap does
@@ -49,12 +51,23 @@ function findPrlimit(): string | null {
   return prlimitPath;
 }
 
-/** The command line that starts `node script` under the address-space limit. */
-export function boundedCommand(
-  script: string,
-  limits: ProcessLimits,
-  tool: MemoryBoundTool = findPrlimit() ? 'prlimit' : 'ulimit',
-): { command: string; args: string[] } {
+/** One run: which script with which arguments, fed what, under which limits. */
+export interface BoundedRun {
+  readonly script: string;
+  readonly args?: readonly string[];
+  readonly input: ProcessInput;
+  readonly limits: ProcessLimits;
+  /** Chosen by what the machine has unless given. */
+  readonly tool?: MemoryBoundTool;
+}
+
+/** The command line that starts `node script args…` under the address-space limit. */
+export function boundedCommand({
+  script,
+  args = [],
+  limits,
+  tool = findPrlimit() ? 'prlimit' : 'ulimit',
+}: BoundedRun): { command: string; args: string[] } {
   const node = [
     process.execPath,
     // Older Node 22 releases only run TypeScript behind this flag.
@@ -63,6 +76,7 @@ export function boundedCommand(
     // Fewer helper threads, fewer reserved stacks and malloc arenas inside the bound.
     '--v8-pool-size=2',
     script,
+    ...args,
   ];
   const bytes = Math.floor(limits.addressSpaceBytes);
   const prlimit = findPrlimit();
@@ -80,13 +94,9 @@ export function boundedCommand(
  * Runs a Node script in its own process under `limits`, feeds it `input` and collects what it
  * prints. Never rejects: every way the child can end is one of the outcomes.
  */
-export function runBounded(
-  script: string,
-  input: ProcessInput,
-  limits: ProcessLimits,
-  tool?: MemoryBoundTool,
-): Promise<ProcessOutcome> {
-  const { command, args } = boundedCommand(script, limits, tool);
+export function runBounded(run: BoundedRun): Promise<ProcessOutcome> {
+  const { input, limits } = run;
+  const { command, args } = boundedCommand(run);
   const child = spawn(command, args, {
     stdio: ['pipe', 'pipe', 'ignore'],
     env: { ...process.env, MALLOC_ARENA_MAX: '2', UV_THREADPOOL_SIZE: '2' },
@@ -131,41 +141,7 @@ export function runBounded(
 }
 
 /**
- * A fixed number of slots; work beyond them waits its turn, and beyond `maxQueued` waiting
- * ones it is refused at once, so a burst can neither start unbounded processes nor pile up.
+ * Every memory-bounded child of the server takes one of these slots, so the worst case stays
+ * two children's limits however many uploads arrive.
  */
-export class ProcessPool {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(
-    readonly size: number,
-    readonly maxQueued: number,
-  ) {}
-
-  /** Runs `work` when a slot is free; null when the queue is full. */
-  async run<T>(work: () => Promise<T>): Promise<T | null> {
-    if (this.running >= this.size) {
-      if (this.waiting.length >= this.maxQueued) return null;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      // The slot passes straight to the next in line, so `running` stays as it is.
-      if (next) next();
-      else this.running -= 1;
-    }
-  }
-
-  get queued(): number {
-    return this.waiting.length;
-  }
-
-  get busy(): number {
-    return this.running;
-  }
-}
+export const boundedWork = new WorkPool(2, 16);

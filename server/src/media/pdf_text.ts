@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url';
 
 import { HttpError } from '../errors.ts';
 import {
+  boundedWork,
   type MemoryBoundTool,
   type ProcessInput,
   type ProcessLimits,
-  ProcessPool,
   runBounded,
 } from './bounded_process.ts';
 import type { ExtractionReply } from './pdf_text_worker.ts';
@@ -35,9 +35,6 @@ export const EXTRACTION_LIMITS: ProcessLimits = {
   maxOutputBytes: 8 * 1024 * 1024,
 };
 
-/** Two documents at a time: enough for a team, and the worst case stays a known few GiB. */
-const pool = new ProcessPool(2, 16);
-
 const REFUSALS: Record<Exclude<ExtractionReply, { ok: true }>['reason'], string> = {
   damaged: DAMAGED_PDF_DETAIL,
   password: PASSWORD_DETAIL,
@@ -59,7 +56,9 @@ function parseReply(stdout: Buffer): ExtractionReply | null {
 
 /** The raw text of each page, read in a memory-bounded process so no PDF can sink the server. */
 async function extractPages(pdf: ProcessInput, tool?: MemoryBoundTool): Promise<string[]> {
-  const outcome = await pool.run(() => runBounded(WORKER, pdf, EXTRACTION_LIMITS, tool));
+  const outcome = await boundedWork.run(() =>
+    runBounded({ script: WORKER, input: pdf, limits: EXTRACTION_LIMITS, tool }),
+  );
   if (outcome === null) throw new HttpError(503, BUSY_DETAIL);
   if (outcome.kind !== 'exited') throw new HttpError(422, TOO_COMPLEX_DETAIL);
   const reply = parseReply(outcome.stdout);
