@@ -31,13 +31,19 @@ const hog = script(
 );
 
 describe('runBounded', () => {
-  it.each(['prlimit', 'ulimit'] as const)(
-    'stops a child that allocates 4 GiB of buffers (bound by %s)',
-    async (tool) => {
+  const dataOnly = { ...limits, addressSpaceBytes: 64 * 2 ** 30, dataBytes: 1.5 * 2 ** 30 };
+  it.each([
+    ['prlimit', 'address space', limits],
+    ['ulimit', 'address space', limits],
+    ['prlimit', 'data', dataOnly],
+    ['ulimit', 'data', dataOnly],
+  ] as const)(
+    'stops a child that allocates 4 GiB of buffers (%s, %s limit)',
+    async (tool, _bound, bounds) => {
       const outcome = await runBounded({
         script: hog,
         input: { bytes: new Uint8Array() },
-        limits,
+        limits: bounds,
         tool,
       });
       expect(outcome.kind === 'exited' && outcome.stdout.toString()).not.toBe(
@@ -49,17 +55,18 @@ describe('runBounded', () => {
     },
   );
 
-  it('feeds standard input from bytes or a file and returns what the child prints', async () => {
+  it('passes the arguments, feeds standard input from bytes or a file and returns what the child prints', async () => {
     const echo = script(
       'echo.mjs',
-      `let n = 0; for await (const c of process.stdin) n += c.length; process.stdout.write(String(n));`,
+      `let n = 0; for await (const c of process.stdin) n += c.length;
+       process.stdout.write(n + ' ' + process.argv.slice(2).join(','));`,
     );
     const file = path.join(dir, 'input.bin');
     writeFileSync(file, Buffer.alloc(300_000, 7));
     for (const input of [{ bytes: new Uint8Array(300_000) }, { file }]) {
-      const outcome = await runBounded({ script: echo, input, limits });
+      const outcome = await runBounded({ script: echo, args: ['a', 'b c'], input, limits });
       expect(outcome).toMatchObject({ kind: 'exited', code: 0 });
-      expect(outcome.kind === 'exited' && outcome.stdout.toString()).toBe('300000');
+      expect(outcome.kind === 'exited' && outcome.stdout.toString()).toBe('300000 a,b c');
     }
   });
 

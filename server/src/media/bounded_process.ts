@@ -5,12 +5,17 @@ import path from 'node:path';
 import { WorkPool } from './work_pool.ts';
 
 /**
- * What one child may use. The address-space limit is enforced by the kernel (RLIMIT_AS), so it
- * also covers ArrayBuffers, WebAssembly memory and native allocations, which a V8 heap cap does
- * not.
+ * What one child may use. The memory limits are enforced by the kernel, so they also cover
+ * ArrayBuffers, WebAssembly memory and native allocations, which a V8 heap cap does not.
  */
 export interface ProcessLimits {
+  /** RLIMIT_AS: every mapping, reserved or used. */
   readonly addressSpaceBytes: number;
+  /**
+   * RLIMIT_DATA: private writable memory only. Tighter than the address space for code that
+   * reserves far more than it touches (WebAssembly reserves its whole 4 GiB range at once).
+   */
+  readonly dataBytes?: number;
   readonly heapMb: number;
   readonly timeoutMs: number;
   /** A child that prints more than this is stopped: its answer could not be trusted anyway. */
@@ -27,7 +32,7 @@ export type ProcessOutcome =
   | { readonly kind: 'timeout' }
   | { readonly kind: 'too-much-output' };
 
-/** How the memory bound is put on the child: util-linux `prlimit`, or the shell's `ulimit -v`. */
+/** How the memory bounds are put on the child: util-linux `prlimit`, or the shell's `ulimit`. */
 export type MemoryBoundTool = 'prlimit' | 'ulimit';
 
 function isExecutable(file: string): boolean {
@@ -78,15 +83,21 @@ export function boundedCommand({
     script,
     ...args,
   ];
-  const bytes = Math.floor(limits.addressSpaceBytes);
+  const bounds: [string, string, number][] = [['as', '-v', limits.addressSpaceBytes]];
+  if (limits.dataBytes !== undefined) bounds.push(['data', '-d', limits.dataBytes]);
   const prlimit = findPrlimit();
   if (tool === 'prlimit' && prlimit) {
     // Plain bytes: some prlimit builds crash on size suffixes.
-    return { command: prlimit, args: [`--as=${bytes}:${bytes}`, '--', ...node] };
+    const options = bounds.map(
+      ([name, , bytes]) => `--${name}=${Math.floor(bytes)}:${Math.floor(bytes)}`,
+    );
+    return { command: prlimit, args: [...options, '--', ...node] };
   }
+  // The shell counts in KiB; the numbers are ours, the command line stays in "$@".
+  const ulimits = bounds.map(([, flag, bytes]) => `ulimit ${flag} ${Math.floor(bytes / 1024)}`);
   return {
     command: '/bin/sh',
-    args: ['-c', 'ulimit -v "$0" && exec "$@"', String(Math.floor(bytes / 1024)), ...node],
+    args: ['-c', `${ulimits.join(' && ')} && exec "$@"`, 'bounded', ...node],
   };
 }
 

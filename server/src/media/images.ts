@@ -33,11 +33,16 @@ const conversions = new WorkPool(2, 32);
 
 const HEIC_WORKER = fileURLToPath(new URL('./heic_worker.ts', import.meta.url));
 
-/** A 108 MP HEIC decodes to 432 MB of pixels inside libheif's WebAssembly memory. */
+/**
+ * A 108 MP HEIC takes about 1.6 GB and 25 s to decode (432 MB of pixels inside libheif's
+ * WebAssembly memory, whose 4 GiB range V8 reserves up front: hence the loose address space and
+ * the tight data limit).
+ */
 const HEIC_LIMITS: ProcessLimits = {
-  addressSpaceBytes: 4096 * 1024 * 1024,
+  addressSpaceBytes: 10 * 1024 * 1024 * 1024,
+  dataBytes: 3 * 1024 * 1024 * 1024,
   heapMb: 256,
-  timeoutMs: 30_000,
+  timeoutMs: 60_000,
   maxOutputBytes: 32 * 1024 * 1024,
 };
 
