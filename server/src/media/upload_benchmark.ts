@@ -1,5 +1,6 @@
 /**
- * Uploads a 25 MiB PDF to a real server process, as a document and as a speech, then a run of
+ * Uploads a 25 MiB PDF to a real server process, as a document and as a speech, six speeches at
+ * once (500 pages, and 3,000 pages, past the limit), then a run of
  * phone photos (12 MP, 48 MP and 108 MP JPEGs, PNGs, contact photos), and prints the time of each
  * upload, the server's resident memory (peak and after) and its idle memory before and after the
  * run. Run from server/:
@@ -91,9 +92,49 @@ async function photo(width: number, height: number, format: 'jpeg' | 'png'): Pro
   return format === 'jpeg' ? base.jpeg({ quality: 88 }).toBuffer() : base.png().toBuffer();
 }
 
+/** A speech of `pages` pages of `lines` lines each. */
+async function pdfOfPages(pages: number, lines: number): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let page = 0; page < pages; page++) {
+    const sheet = doc.addPage([595, 842]);
+    for (let line = 0; line < lines; line++) {
+      sheet.drawText(`Página ${page + 1}: señoras y señores, muchas gracias por venir.`, {
+        x: 40,
+        y: 800 - line * 19,
+        size: 11,
+        font,
+      });
+    }
+  }
+  return Buffer.from(await doc.save());
+}
+
+/** Runs `work` while health checks follow one another, and reports the slowest of them. */
+async function whileProbing<T>(
+  base: string,
+  work: () => Promise<T>,
+): Promise<{ result: T; slowestHealthMs: number }> {
+  let working = true;
+  let slowestHealthMs = 0;
+  const probe = (async () => {
+    while (working) {
+      const sent = performance.now();
+      await fetch(`${base}/api/v1/health`).then((answer) => answer.arrayBuffer());
+      slowestHealthMs = Math.max(slowestHealthMs, performance.now() - sent);
+    }
+  })();
+  try {
+    return { result: await work(), slowestHealthMs };
+  } finally {
+    working = false;
+    await probe;
+  }
+}
+
 /** The server's memory once it has been left alone for a while. */
 async function idleRssMb(pid: number): Promise<number> {
-  await new Promise((resolve) => setTimeout(resolve, 5000));
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
   return memoryOf(pid).rssMb;
 }
 
@@ -153,24 +194,47 @@ async function main(): Promise<void> {
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       form.append('file', new Blob([pdf], { type: 'application/pdf' }), 'anexo.pdf');
       const started = performance.now();
-      // How long other requests wait meanwhile: a health check after another, throughout.
-      let uploading = true;
-      let slowestHealthMs = 0;
-      const probe = (async () => {
-        while (uploading) {
-          const sent = performance.now();
-          await fetch(`${base}/api/v1/health`).then((answer) => answer.arrayBuffer());
-          slowestHealthMs = Math.max(slowestHealthMs, performance.now() - sent);
-        }
-      })();
-      const response = await fetch(`${base}${url}`, { method: 'POST', headers: auth, body: form });
-      await response.arrayBuffer();
+      const { result: status, slowestHealthMs } = await whileProbing(base, async () => {
+        const response = await fetch(`${base}${url}`, {
+          method: 'POST',
+          headers: auth,
+          body: form,
+        });
+        await response.arrayBuffer();
+        return response.status;
+      });
       const seconds = (performance.now() - started) / 1000;
-      uploading = false;
-      await probe;
       const memory = memoryOf(pid);
       console.log(
-        `${label}: HTTP ${response.status} in ${seconds.toFixed(2)} s; server RSS ${memory.rssMb.toFixed(0)} MB, peak ${memory.peakMb.toFixed(0)} MB; slowest health check meanwhile ${slowestHealthMs.toFixed(0)} ms`,
+        `${label}: HTTP ${status} in ${seconds.toFixed(2)} s; server RSS ${memory.rssMb.toFixed(0)} MB, peak ${memory.peakMb.toFixed(0)} MB; slowest health check meanwhile ${slowestHealthMs.toFixed(0)} ms`,
+      );
+    }
+
+    // Six speeches at once: the heaviest a speech may be (500 pages), and far past the page limit.
+    for (const [label, pages, lines] of [
+      ['500-page', 500, 5],
+      ['3,000-page', 3000, 1],
+    ] as const) {
+      const speech = await pdfOfPages(pages, lines);
+      const started = performance.now();
+      const { result: statuses, slowestHealthMs } = await whileProbing(base, () =>
+        Promise.all(
+          Array.from({ length: 6 }, async () => {
+            const form = new FormData();
+            form.append('file', new Blob([speech], { type: 'application/pdf' }), 'discurso.pdf');
+            const response = await fetch(`${base}/api/v1/events/${eventId}/speech/upload`, {
+              method: 'POST',
+              headers: auth,
+              body: form,
+            });
+            await response.arrayBuffer();
+            return response.status;
+          }),
+        ),
+      );
+      const memory = memoryOf(pid);
+      console.log(
+        `six ${label} speeches (${speech.length} bytes each) at once: HTTP ${statuses.join(',')} in ${((performance.now() - started) / 1000).toFixed(2)} s; server RSS ${memory.rssMb.toFixed(0)} MB, peak ${memory.peakMb.toFixed(0)} MB; slowest health check meanwhile ${slowestHealthMs.toFixed(0)} ms`,
       );
     }
     const tooLarge = new FormData();
