@@ -1,9 +1,8 @@
 /**
- * Uploads a 25 MiB PDF to a real server process, as a document and as a speech, six speeches at
- * once (500 pages, and 3,000 pages, past the limit), then a run of
- * phone photos (12 MP, 48 MP and 108 MP JPEGs, PNGs, contact photos), and prints the time of each
- * upload, the server's resident memory (peak and after) and its idle memory before and after the
- * run. Run from server/:
+ * Uploads a 25 MiB PDF to a real server process, as a document and as a speech; six speeches at
+ * once (500 pages, and 3,000 pages, past the limit); then a run of phone photos (12 MP, 48 MP
+ * and 108 MP JPEGs, PNGs, contact photos). Prints the time of each upload, the server's resident
+ * memory (peak and after) and its idle memory before and after the run. Run from server/:
  *   npx tsx src/media/upload_benchmark.ts
  */
 import { type ChildProcess, spawn } from 'node:child_process';
