@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants, createReadStream } from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { WorkPool } from './work_pool.ts';
 
@@ -66,7 +67,7 @@ export interface BoundedRun {
   readonly tool?: MemoryBoundTool;
 }
 
-/** The command line that starts `node script args…` under the address-space limit. */
+/** The command line that starts `node script args…` under the memory limits. */
 export function boundedCommand({
   script,
   args = [],
@@ -139,14 +140,13 @@ export function runBounded(run: BoundedRun): Promise<ProcessOutcome> {
       else finish({ kind: 'exited', code, stdout: Buffer.concat(chunks) });
     });
 
-    // A child that stops reading early (it refused the input) is not an error of ours.
-    child.stdin.on('error', () => undefined);
     if ('bytes' in input) {
+      // A child that stops reading early (it refused the input) is not an error of ours.
+      child.stdin.on('error', () => undefined);
       child.stdin.end(input.bytes);
     } else {
-      const source = createReadStream(input.file);
-      source.once('error', () => stop({ kind: 'crashed' }));
-      source.pipe(child.stdin);
+      // pipeline closes the file however the copy ends; how the child ends tells the outcome.
+      pipeline(createReadStream(input.file), child.stdin).catch(() => undefined);
     }
   });
 }
