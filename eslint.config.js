@@ -4,6 +4,28 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Forbids files under `folder` to import (statically or lazily) from the app's `above` folders. */
+function layerRules(folder, above) {
+  const message = `${folder.split('/').pop()} sit below ${above.join(', ')}: move the shared code down instead.`;
+  const pattern = above.join('|');
+  return [
+    {
+      files: [`${folder}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}', '**/test_*.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [{ regex: `(^|/)(${pattern})/`, message }] },
+        ],
+        'no-restricted-syntax': [
+          'error',
+          { selector: `ImportExpression[source.value=/(^|\\/)(${pattern})\\//]`, message },
+        ],
+      },
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -52,6 +74,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // The app's layers run downward: screens → widgets → services → models and platform.
+  ...layerRules('app/src/widgets', ['screens']),
+  ...layerRules('app/src/services', ['screens', 'widgets']),
+  ...layerRules('app/src/models', ['screens', 'widgets', 'services']),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -18,8 +18,10 @@ import { MainNavigationScreen } from './screens/main_navigation_screen.tsx';
 import { ApiService } from './services/api_service.ts';
 import { debugLog, describeError } from './services/logger.ts';
 import { PushService } from './services/push_service.ts';
+import { startSessionServices } from './services/session_services.ts';
 import { lazyComponent, PageLoading } from './startup/lazy_component.tsx';
 import { LazyEventDetailViewerScreen, LazyLoginScreen } from './startup/lazy_screens.tsx';
+import { registerAppScreenOpeners } from './startup/screen_openers.tsx';
 import { SessionWaitingPage } from './startup/session_waiting_page.tsx';
 import { ExecutiveEventsTheme } from './theme/executive_events_theme.ts';
 
@@ -151,6 +153,8 @@ function _onForegroundMessage(title: string, body: string, eventId: string | nul
 
 /** Installs the callbacks through which the backend and push clients reach the screens. */
 export async function prepareApp(): Promise<void> {
+  startSessionServices();
+  registerAppScreenOpeners();
   ApiService.onSessionExpired = _onSessionExpired;
   await PushService.init();
   PushService.onForegroundMessage = _onForegroundMessage;

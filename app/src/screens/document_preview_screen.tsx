@@ -3,8 +3,8 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
 
 import { useRoute } from '../navigation/app_navigator.tsx';
+import { errorText } from '../services/error_text.ts';
 import { downloadDocument } from '../widgets/media_actions.tsx';
-import { errorText } from './event_detail/error_text.ts';
 import { TopBar } from './event_detail/top_bar.tsx';
 import { useOfflineBytes } from './event_detail/use_offline_bytes.ts';
 
@@ -73,7 +73,12 @@ export function DocumentPreviewScreen({ path, documentName }: DocumentPreviewScr
             </Centered>
           }
         >
-          <PdfPages bytes={file.bytes} />
+          <PdfPages
+            bytes={file.bytes}
+            onPasswordCancelled={() => {
+              route.pop();
+            }}
+          />
         </Suspense>
       )}
     </Box>

@@ -15,7 +15,7 @@ import { lazy, Suspense } from 'react';
 
 import type { EventItem } from '../models/event.ts';
 import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
-import { launchMaps } from './agenda/maps_launch.ts';
+import { launchMaps } from '../services/maps_launch.ts';
 
 // Leaflet and its styles load with the first map, not with the app.
 const VenueMap = lazy(() => import('./event_detail/venue_map.tsx'));

@@ -5,6 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase, Typography } from '@mui/material';
 import { memo, useMemo, useState } from 'react';
 
+import { calendarDayKey, firstOfMonth, selectedDayHeading } from '../models/agenda_dates.ts';
 import {
   formatMonthTitle as monthTitleLabel,
   isSameCalendarDay,
@@ -16,7 +17,6 @@ import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import { TranslucentIconButton } from '../widgets/translucent_icon_button.tsx';
 import { type AgendaViewProps, openEventDetail } from './agenda/agenda_actions.tsx';
-import { calendarDayKey, firstOfMonth, selectedDayHeading } from './agenda/agenda_dates.ts';
 import { markedDays, searchDayOccurrences } from './agenda/day_occurrences.ts';
 import { MonthEventTile } from './agenda/month_event_tile.tsx';
 import { buildMonthGrid, monthExpansionRange } from './agenda/month_grid.ts';

@@ -24,7 +24,7 @@ import {
   SignInErrorBox,
   signInErrorText,
   SignInField,
-} from './login_screen.tsx';
+} from '../widgets/sign_in_form.tsx';
 import { MainNavigationScreen } from './main_navigation_screen.tsx';
 
 export type RegistrationRole = 'ASSISTANT' | 'CEO' | 'READER';

@@ -4,6 +4,7 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 
+import { calendarDayKey, emptyWeekDayMessage, weekRangeLabel } from '../models/agenda_dates.ts';
 import {
   addCalendarDays,
   formatStripWeekday as weekStripWeekdayLabel,
@@ -17,7 +18,6 @@ import { EventCard } from '../widgets/event_card.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import { TranslucentIconButton } from '../widgets/translucent_icon_button.tsx';
 import { agendaCardActions, type AgendaViewProps } from './agenda/agenda_actions.tsx';
-import { calendarDayKey, emptyWeekDayMessage, weekRangeLabel } from './agenda/agenda_dates.ts';
 import { AgendaPill } from './agenda/agenda_pill.tsx';
 import { markedDays, occurrencesOnDay } from './agenda/day_occurrences.ts';
 import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';

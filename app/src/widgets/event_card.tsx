@@ -9,13 +9,13 @@ import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/m
 import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
 import { memo, useId } from 'react';
 
+import { timeChipLabel } from '../models/agenda_dates.ts';
 import type { EventItem } from '../models/event.ts';
+import { hasUsableLocation } from '../models/event_location.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
-import { timeChipLabel } from '../screens/agenda/agenda_dates.ts';
-import { hasUsableLocation } from '../screens/agenda/event_location.ts';
-import { launchMaps } from '../screens/agenda/maps_launch.ts';
+import { screenOpeners } from '../navigation/screen_openers.ts';
 import { ApiService } from '../services/api_service.ts';
-import { withModule } from '../startup/lazy_component.tsx';
+import { launchMaps } from '../services/maps_launch.ts';
 import { StatusBadge } from './status_badge.tsx';
 
 export interface EventTimeChipProps {
@@ -74,15 +74,6 @@ function openDirections(event: EventItem) {
   launchMaps(event.latitude, event.longitude).then((opened) => {
     if (!opened) reportFailure();
   }, reportFailure);
-}
-
-/** The venue map opens on first use with code fetched then. */
-function showLocationViewer(event: EventItem) {
-  withModule(
-    () => import('../screens/location_viewer_modal.tsx'),
-    (module) => module.showLocationViewerModal(event),
-    'LocationViewerModal',
-  );
 }
 
 function SquareAction({
@@ -145,7 +136,7 @@ function ReaderActions({ event }: { event: EventItem }) {
         size="small"
         startIcon={<MapOutlinedIcon />}
         onClick={() => {
-          showLocationViewer(event);
+          screenOpeners().locationViewer(event);
         }}
         sx={{ ...outlined, maxWidth: 180, minWidth: 0 }}
       >

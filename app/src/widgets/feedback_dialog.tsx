@@ -18,8 +18,8 @@ import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import type { EventItem } from '../models/event.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
 import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
-import { errorText } from '../screens/event_detail/error_text.ts';
 import { ApiService } from '../services/api_service.ts';
+import { errorText } from '../services/error_text.ts';
 
 export { canSubmitFeedback } from './feedback_access.ts';
 

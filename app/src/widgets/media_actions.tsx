@@ -2,10 +2,10 @@ import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { appMessenger } from '../navigation/app_messenger.tsx';
-import { appNavigator } from '../navigation/app_navigator.tsx';
+import { screenOpeners } from '../navigation/screen_openers.ts';
 import { platform } from '../platform/index.ts';
-import { errorText } from '../screens/event_detail/error_text.ts';
-import { readOfflineBytes } from '../screens/event_detail/local_media.ts';
+import { errorText } from '../services/error_text.ts';
+import { readOfflineBytes } from '../services/local_media.ts';
 
 export interface OfflineImageProps {
   /** Server path of the image. */
@@ -92,26 +92,14 @@ export function OfflineImage({
   );
 }
 
-// The viewers and their gesture and PDF code load on first use, not with the app.
-
 /** Opens the preview screen of a PDF attached to an event. */
 export function showDocumentPreview(path: string, documentName: string): void {
-  void import('../screens/document_preview_screen.tsx').then(({ DocumentPreviewScreen }) =>
-    appNavigator.push(() => <DocumentPreviewScreen path={path} documentName={documentName} />, {
-      kind: 'page',
-      name: 'document-preview',
-    }),
-  );
+  screenOpeners().documentPreview(path, documentName);
 }
 
 /** Opens a venue photo full screen, with zoom. */
 export function showImageViewer(imagePath: string, description: string): void {
-  void import('../screens/image_viewer_screen.tsx').then(({ ImageViewerScreen }) =>
-    appNavigator.push(() => <ImageViewerScreen imagePath={imagePath} description={description} />, {
-      kind: 'fullscreenDialog',
-      name: 'image-viewer',
-    }),
-  );
+  screenOpeners().imageViewer(imagePath, description);
 }
 
 /** The name the save dialog proposes: the document's name with the file's extension. */

@@ -1,5 +1,5 @@
+import { calendarDayKey } from '../../models/agenda_dates.ts';
 import { isSameCalendarDay } from '../../models/date_format.ts';
-import { calendarDayKey } from './agenda_dates.ts';
 
 /** What the day lists read of an occurrence. */
 export interface DatedOccurrence {

@@ -1,5 +1,5 @@
+import { daysInMonth, firstOfMonth, isoWeekday } from '../../models/agenda_dates.ts';
 import { addCalendarDays } from '../../models/date_format.ts';
-import { daysInMonth, firstOfMonth, isoWeekday } from './agenda_dates.ts';
 
 /** One row of seven cells, Monday first; `null` is a blank cell outside the month. */
 export type MonthGridRow = readonly (number | null)[];

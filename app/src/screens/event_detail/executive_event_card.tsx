@@ -5,8 +5,8 @@ import RepeatIcon from '@mui/icons-material/Repeat';
 import { Box, Button, Divider, Typography } from '@mui/material';
 
 import type { EventItem } from '../../models/event.ts';
-import { hasUsableLocation } from '../agenda/event_location.ts';
-import { launchMaps } from '../agenda/maps_launch.ts';
+import { hasUsableLocation } from '../../models/event_location.ts';
+import { launchMaps } from '../../services/maps_launch.ts';
 import { showLocationViewerModal } from '../location_viewer_modal.tsx';
 import { cleanDescription } from './description.ts';
 import { CARD_BORDER, MUTED_TEXT, NAVY, SLATE_TEXT } from './section_frame.tsx';

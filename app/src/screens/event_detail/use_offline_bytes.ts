@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readOfflineBytes } from './local_media.ts';
+import { readOfflineBytes } from '../../services/local_media.ts';
 
 export type OfflineBytesState =
   { kind: 'loading' } | { kind: 'ready'; bytes: Uint8Array } | { kind: 'failed'; error: unknown };

@@ -1,5 +1,5 @@
-import { MemoryUrlLauncher, setPlatformForTests } from '../../platform/index.ts';
-import { hasUsableLocation } from './event_location.ts';
+import { hasUsableLocation } from '../models/event_location.ts';
+import { MemoryUrlLauncher, setPlatformForTests } from '../platform/index.ts';
 import { launchMaps } from './maps_launch.ts';
 
 describe('launchMaps', () => {

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/index.ts';
-import { mapsDirectionsLinks } from './event_location.ts';
+import { mapsDirectionsLinks } from '../models/event_location.ts';
+import { platform } from '../platform/index.ts';
 
 /**
  * Directions to the point: the maps app's navigation when the device has it, else the

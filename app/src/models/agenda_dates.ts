@@ -6,7 +6,7 @@ import {
   formatWeekdayDayMonth,
   formatWeekRange,
   startOfMonthOffset,
-} from '../../models/date_format.ts';
+} from './date_format.ts';
 
 /**
  * Agenda-only day helpers and texts. The calendar-day arithmetic and the shared date

@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 
+import { buildMonthGrid, monthExpansionRange } from '../screens/agenda/month_grid.ts';
 import { emptyWeekDayMessage, timeChipLabel, weekRangeLabel } from './agenda_dates.ts';
-import { buildMonthGrid, monthExpansionRange } from './month_grid.ts';
 
 // A device zone with daylight saving (it springs forward on 8 March 2026 and falls back
 // on 1 November 2026), so day steps across those nights are exercised for real.
