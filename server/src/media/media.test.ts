@@ -4,10 +4,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { flateBomb, onePagePdf } from './pdf_fixtures.ts';
 import { TOO_COMPLEX_DETAIL, TOO_LONG_DETAIL } from './pdf_text.ts';
 import { multipartBody, startTestApp, type TestApp, type TestUser } from './test_app.ts';
 import { makeImage, makePdf, pdfLikeBuffer } from './test_fixtures.ts';
+import { flateBomb, onePagePdf } from './test_handwritten_pdf.ts';
 
 let t: TestApp;
 let assistant: TestUser;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import { HttpError } from '../errors.ts';
-import { flateBomb, onePagePdf } from './pdf_fixtures.ts';
 import {
   DAMAGED_PDF_DETAIL,
   extractPdfText,
@@ -12,6 +11,7 @@ import {
   TOO_MANY_PAGES_DETAIL,
 } from './pdf_text.ts';
 import { makePdf, makePdfKitPdf } from './test_fixtures.ts';
+import { flateBomb, onePagePdf } from './test_handwritten_pdf.ts';
 
 async function extractionError(pdf: Uint8Array): Promise<HttpError> {
   const error: unknown = await extractPdfText({ bytes: pdf }).then(
