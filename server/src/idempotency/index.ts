@@ -23,7 +23,7 @@ import {
 } from './store.ts';
 
 export { INVALID_KEY_DETAIL, REPLAYED_HEADER } from './key_header.ts';
-export { KEY_LIFETIME_MS } from './store.ts';
+export { KEY_LIFETIME_MS, type StoredAnswer } from './store.ts';
 
 export const IN_PROGRESS_DETAIL = 'Una solicitud con esta clave sigue en curso.';
 export const REUSED_DETAIL = 'La clave de idempotencia ya se usó con otra solicitud.';
@@ -142,7 +142,8 @@ export function rememberAnswer(request: FastifyRequest, status: number, body: un
   if (!kept) throw new HttpError(409, IN_PROGRESS_DETAIL);
 }
 
-type HookName = 'onRequest' | 'preParsing' | 'preHandler' | 'onResponse' | 'onRequestAbort';
+type HookName =
+  'onRequest' | 'preParsing' | 'preHandler' | 'onSend' | 'onResponse' | 'onRequestAbort';
 
 function appendHook(route: RouteOptions, name: HookName, hook: unknown): void {
   const hooks = route as unknown as Partial<Record<HookName, unknown>>;
@@ -193,18 +194,25 @@ function idempotencyPlugin(
     return undefined;
   };
 
-  // A request that never reached its handler (refused, replayed, cut off) frees its key as it
-  // ends; one that did frees it when the handler settles, even if the client has gone by then.
-  const releaseOutsideHandler = (request: FastifyRequest) => {
-    const attempt = request.idempotency;
-    if (attempt && !attempt.handling) attempt.release();
+  // The key is free once the answer is known: before it is written out, so a retry sent the
+  // moment it arrives finds the answer kept, not the key still held. A client that goes away
+  // frees it too, unless the handler is still writing; that one frees it as it settles.
+  const release = (request: FastifyRequest) => request.idempotency?.release();
+  const onSend = (
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    payload: unknown,
+    next: (error: null, payload: unknown) => void,
+  ) => {
+    release(request);
+    next(null, payload);
   };
   const onResponse = (request: FastifyRequest, _reply: FastifyReply, next: () => void) => {
-    releaseOutsideHandler(request);
+    release(request);
     next();
   };
   const onRequestAbort = (request: FastifyRequest, next: () => void) => {
-    releaseOutsideHandler(request);
+    if (!request.idempotency?.handling) release(request);
     next();
   };
 
@@ -216,6 +224,7 @@ function idempotencyPlugin(
       appendHook(route, 'preParsing', digestJson);
       appendHook(route, 'preHandler', replayJson);
     }
+    appendHook(route, 'onSend', onSend);
     appendHook(route, 'onResponse', onResponse);
     appendHook(route, 'onRequestAbort', onRequestAbort);
     const handler = route.handler;

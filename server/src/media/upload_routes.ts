@@ -9,7 +9,7 @@ import { one, run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
 import { requireManageable } from '../events/access.ts';
 import { announceChange } from '../events/announce.ts';
-import { keptAnswer, rememberAnswer, sendKept } from '../idempotency/index.ts';
+import { keptAnswer, rememberAnswer, sendKept, type StoredAnswer } from '../idempotency/index.ts';
 import { newId } from '../ids.ts';
 import { invalid } from '../validation.ts';
 import { toJpeg } from './images.ts';
@@ -103,20 +103,24 @@ function touchEvent(app: FastifyInstance, eventId: string, now: Date): void {
  * Receives the request's upload, hands it to `work` to answer, and always drops its temporary
  * files. A retry of an upload already stored under the same key gets that answer again instead.
  */
-async function withUpload(
+async function withUpload<T>(
   request: FastifyRequest,
   reply: FastifyReply,
   store: UploadStore,
-  work: (upload: ReceivedUpload) => FastifyReply | Promise<FastifyReply>,
+  status: number,
+  work: (upload: ReceivedUpload) => T | Promise<T>,
 ): Promise<FastifyReply> {
   const upload = await receiveUpload(request, store);
+  let kept: StoredAnswer | null;
+  let result: T | undefined;
   try {
-    const kept = keptAnswer(request);
-    if (kept) return sendKept(reply, kept);
-    return await work(upload);
+    kept = keptAnswer(request);
+    if (!kept) result = await work(upload);
   } finally {
+    // Before answering, so a client that sends its next request at once finds no leftovers.
     await upload.discard();
   }
+  return kept ? sendKept(reply, kept) : reply.status(status).send(result);
 }
 
 /** A file about to be stored for an event, and how it gets to its place. */
@@ -190,7 +194,7 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
     async (request, reply) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      return withUpload(request, reply, store, (upload) => {
+      return withUpload(request, reply, store, 201, (upload) => {
         requirePdf(upload);
         const name = documentName(upload);
         const serverPath = store.newServerPath('events', eventId, 'pdf');
@@ -219,7 +223,7 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
           );
           rememberAnswer(request, 201, row);
         });
-        return reply.status(201).send(row);
+        return row;
       });
     },
   );
@@ -242,7 +246,7 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
     async (request, reply) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      return withUpload(request, reply, store, async (upload) => {
+      return withUpload(request, reply, store, 201, async (upload) => {
         const { description, priority } = photoFields(upload);
         const jpeg = await toJpeg(await readFile(upload.file.tempPath), PHOTO_MAX_SIDE);
         const serverPath = store.newServerPath('events', eventId, 'jpg');
@@ -277,7 +281,7 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
           );
           rememberAnswer(request, 201, row);
         });
-        return reply.status(201).send(row);
+        return row;
       });
     },
   );
@@ -300,7 +304,7 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
     async (request, reply) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      return withUpload(request, reply, store, async (upload) => {
+      return withUpload(request, reply, store, 200, async (upload) => {
         requirePdf(upload);
         // Extraction fails before anything is stored, so a refused PDF changes nothing.
         const text = await extractPdfText({ file: upload.file.tempPath });
@@ -326,7 +330,7 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
           return { previous, event };
         });
         await store.remove(previous);
-        return reply.send(event);
+        return event;
       });
     },
   );
