@@ -50,6 +50,10 @@ const WeekAgendaView = lazyComponent<AgendaViewProps>(
       .then((module) => module.WeekAgendaView),
   { name: 'WeekAgendaView' },
 ).Component;
+const ContactsScreen = lazyComponent<object>(
+  () => import('./contacts_screen.tsx').then((module) => module.ContactsScreen),
+  { name: 'ContactsScreen' },
+).Component;
 // The refreshing bar is first needed on a reload after the start.
 const LinearProgress = lazyComponent<LinearProgressProps>(
   () => import('@mui/material/LinearProgress').then((module) => module.default),
@@ -277,7 +281,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       case 'management':
         return <_PendingScreen name="Gestión de eventos" {...agendaProps} />;
       case 'contacts':
-        return <_PendingScreen name="Contactos" {...agendaProps} />;
+        return <ContactsScreen />;
       case 'team':
         return <_PendingScreen name="Equipo" {...agendaProps} />;
       case 'users':
