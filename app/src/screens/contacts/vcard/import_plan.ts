@@ -39,11 +39,19 @@ function _contactKnown(contact: AttendeeItem): _Known {
   );
 }
 
-/** Same name, and a phone (by its digits) or an e-mail in common. */
+const _minimumPhoneDigits = 7;
+
+/** "+52 998 100 2001" and "998 100 2001" are one number: one ends with the other's digits. */
+function _samePhone(a: string, b: string): boolean {
+  const [shorter, longer] = a.length <= b.length ? [a, b] : [b, a];
+  return shorter.length >= _minimumPhoneDigits && longer.endsWith(shorter);
+}
+
+/** Same name, and a phone or an e-mail in common. */
 function _samePerson(a: _Known, b: _Known): boolean {
   if (a.name !== b.name) return false;
   return (
-    [...a.phones].some((phone) => b.phones.has(phone)) ||
+    [...a.phones].some((phone) => [...b.phones].some((other) => _samePhone(phone, other))) ||
     [...a.emails].some((email) => b.emails.has(email))
   );
 }
