@@ -66,7 +66,11 @@ export function DirectoryFilters({
         size="small"
         fullWidth
         slotProps={{
-          htmlInput: { 'aria-label': 'Buscar contactos', type: 'search', enterKeyHint: 'search' },
+          htmlInput: {
+            'aria-label': 'Buscar contactos',
+            inputMode: 'search',
+            enterKeyHint: 'search',
+          },
           input: {
             sx: { bgcolor: AppTokens.paleIvory, borderRadius: '12px', fontSize: 14 },
             startAdornment: (
