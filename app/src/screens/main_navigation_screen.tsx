@@ -26,6 +26,7 @@ import { AppTokens } from '../theme/app_tokens.ts';
 import { AppBottomNav, AppNavItem } from '../widgets/app_bottom_nav.tsx';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
+import type { AdminUsersScreenProps } from './admin_users_screen.tsx';
 import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
@@ -51,8 +52,18 @@ const WeekAgendaView = lazyComponent<AgendaViewProps>(
   { name: 'WeekAgendaView' },
 ).Component;
 const ContactsScreen = lazyComponent<object>(
-  () => import('./contacts_screen.tsx').then((module) => module.ContactsScreen),
+  () =>
+    afterNextPaint()
+      .then(() => import('./contacts_screen.tsx'))
+      .then((module) => module.ContactsScreen),
   { name: 'ContactsScreen' },
+).Component;
+const AdminUsersScreen = lazyComponent<AdminUsersScreenProps>(
+  () =>
+    afterNextPaint()
+      .then(() => import('./admin_users_screen.tsx'))
+      .then((module) => module.AdminUsersScreen),
+  { name: 'AdminUsersScreen' },
 ).Component;
 // The refreshing bar is first needed on a reload after the start.
 const LinearProgress = lazyComponent<LinearProgressProps>(
@@ -283,9 +294,9 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       case 'contacts':
         return <ContactsScreen />;
       case 'team':
-        return <_PendingScreen name="Equipo" {...agendaProps} />;
+        return <AdminUsersScreen currentUserId={session.id} teamMode />;
       case 'users':
-        return <_PendingScreen name="Usuarios" {...agendaProps} />;
+        return <AdminUsersScreen currentUserId={session.id} teamMode={false} />;
     }
   };
 
