@@ -27,6 +27,7 @@ import { AppBottomNav, AppNavItem } from '../widgets/app_bottom_nav.tsx';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
+import type { AssistantEventsManagementScreenProps } from './assistant_events_management_screen.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
 import { ProfileTab } from './profile_tab.tsx';
@@ -49,6 +50,14 @@ const WeekAgendaView = lazyComponent<AgendaViewProps>(
       .then(() => import('./week_agenda_view.tsx'))
       .then((module) => module.WeekAgendaView),
   { name: 'WeekAgendaView' },
+).Component;
+// The assistants' first tab, with its cards and list code, stays out of the executive's start.
+const AssistantEventsManagementScreen = lazyComponent<AssistantEventsManagementScreenProps>(
+  () =>
+    import('./assistant_events_management_screen.tsx').then(
+      (module) => module.AssistantEventsManagementScreen,
+    ),
+  { name: 'AssistantEventsManagementScreen' },
 ).Component;
 // The refreshing bar is first needed on a reload after the start.
 const LinearProgress = lazyComponent<LinearProgressProps>(
@@ -275,7 +284,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
           />
         );
       case 'management':
-        return <_PendingScreen name="Gestión de eventos" {...agendaProps} />;
+        return <AssistantEventsManagementScreen onChanged={() => void reloadSilently()} />;
       case 'contacts':
         return <_PendingScreen name="Contactos" {...agendaProps} />;
       case 'team':

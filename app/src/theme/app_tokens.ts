@@ -39,4 +39,18 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
+  /** Cards and boxes on the ivory page. */
+  cardSurface: '#FFFFFF',
+  /** Text and spinners on the upload overlay and on red buttons. */
+  onStrong: '#FFFFFF',
+  /** Private events: the purple of their badge and their card's border. */
+  privatePurple: '#7A3E9D',
+  /** The "all day" chip and e-mail alerts. */
+  allDayPurple: '#673AB7',
+  /** The recurrence chip. */
+  recurrenceTeal: '#009688',
+  /** The veil over a screen while an upload runs. */
+  uploadScrim: 'rgba(0, 0, 0, 0.5)',
+  /** Broken-image placeholders. */
+  placeholderGrey: '#9E9E9E',
 } as const;
