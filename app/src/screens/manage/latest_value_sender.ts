@@ -13,8 +13,6 @@ export class LatestValueSender<T> {
     private readonly send: (value: T) => Promise<void>,
     /** Called when the last value sent failed; a failure that a newer value supersedes is not. */
     private readonly onError: (error: unknown) => void,
-    /** Called once everything submitted has been sent (or has failed). */
-    private readonly onIdle: () => void = () => undefined,
   ) {}
 
   /** Whether a value is being sent or waits to be. */
@@ -55,7 +53,6 @@ export class LatestValueSender<T> {
       this.running = false;
       this.latest = null;
       if (failure) this.onError(failure.error);
-      this.onIdle();
       return;
     }
   }
