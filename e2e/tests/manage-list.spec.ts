@@ -23,9 +23,13 @@ test('the management list shows the demo events with their badges and opens one'
   await page.screenshot({ path: shot('list') });
   await card('Comida con inversionistas').scrollIntoViewIfNeeded();
   await expect(card('Comida con inversionistas')).toHaveCSS('border-top-width', '2px');
-  await expect(card('Comida con inversionistas').getByText('Privado', { exact: true })).toBeVisible();
+  await expect(
+    card('Comida con inversionistas').getByText('Privado', { exact: true }),
+  ).toBeVisible();
 
-  await card('Reunión de gabinete').getByRole('button', { name: 'Gestionar Reunión de gabinete' }).click();
+  await card('Reunión de gabinete')
+    .getByRole('button', { name: 'Gestionar Reunión de gabinete' })
+    .click();
   const screen = page.getByTestId('event-detail-assistant');
   await expect(screen.getByTestId('event-summary-card')).toContainText('Reunión de gabinete');
   await page.screenshot({ path: shot('assistant-top') });

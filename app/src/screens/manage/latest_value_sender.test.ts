@@ -30,7 +30,9 @@ describe('LatestValueSender', () => {
   const sentOrders = () =>
     server.requests
       .filter((request) => request.url === reorderPath)
-      .map((request) => (JSON.parse(request.body.toString()) as { ordered_ids: string[] }).ordered_ids);
+      .map(
+        (request) => (JSON.parse(request.body.toString()) as { ordered_ids: string[] }).ordered_ids,
+      );
 
   it('sends the latest order after a slow first one, never two at once', async () => {
     const first = heldReply({ status: 200, body: '{}' });
@@ -65,7 +67,11 @@ describe('LatestValueSender', () => {
   });
 
   it('reports a failure only when no newer order followed it', async () => {
-    const outcomes = [Promise.reject(new Error('uno')), Promise.resolve(), Promise.reject(new Error('tres'))];
+    const outcomes = [
+      Promise.reject(new Error('uno')),
+      Promise.resolve(),
+      Promise.reject(new Error('tres')),
+    ];
     outcomes.forEach((outcome) => outcome.catch(() => undefined));
     let gate: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (gate = resolve));
