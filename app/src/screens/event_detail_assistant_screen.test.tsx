@@ -65,11 +65,11 @@ describe('EventDetailAssistantScreen', () => {
   ])('%s', async (_case, json, chips, timeText, feedbackPlace) => {
     openScreen(json);
     const card = await loaded();
-    expect(
-      within(card)
-        .getAllByTestId('summary-chip')
-        .map((chip) => chip.textContent),
-    ).toEqual(chips.map((chip) => expect.stringMatching(chip)));
+    const shown = within(card)
+      .getAllByTestId('summary-chip')
+      .map((chip) => chip.textContent);
+    expect(shown).toHaveLength(chips.length);
+    chips.forEach((chip, index) => expect(shown[index]).toMatch(chip));
     expect(within(card).getByText(timeText)).toBeInTheDocument();
     const list = screen.getByTestId('assistant-event-list');
     const feedback = within(list).getByTestId('ceo-feedback-readonly');

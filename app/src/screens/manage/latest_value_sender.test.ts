@@ -72,7 +72,7 @@ describe('LatestValueSender', () => {
       Promise.resolve(),
       Promise.reject(new Error('tres')),
     ];
-    outcomes.forEach((outcome) => outcome.catch(() => undefined));
+    for (const outcome of outcomes) outcome.catch(() => undefined);
     let gate: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (gate = resolve));
     const send = vi.fn(async (_value: number) => {
