@@ -129,7 +129,9 @@ test('the protocol sheet lists the seated people in seat order and the guests al
     full_name: string;
     title: string | null;
   }
-  const stored = await assistant.get<{ presidium: Seat[]; guests: Seat[] }>(`/events/${event.id}`);
+  const stored = await assistant.get<{ presidium: Seat[]; first_row: Seat[]; guests: Seat[] }>(
+    `/events/${event.id}`,
+  );
   const named = (seat: Seat) => (seat.title ? `${seat.title} ${seat.full_name}` : seat.full_name);
 
   await signIn(page, 'asistente@brenvo.demo');
@@ -156,12 +158,10 @@ test('the protocol sheet lists the seated people in seat order and the guests al
   // Each seated name follows its seat number.
   expect(positions.map((position) => presidium[position - 1])).toEqual(['1', '2', '3']);
   expect(presidium).toContain('En representación de Mtra. Elena Campos, Gobernadora del Estado');
-  expect(firstRow).toContain(named(f1 as Seat));
+  expect(stored.first_row).toHaveLength(1);
+  expect(firstRow).toEqual(expect.arrayContaining(stored.first_row.map(named)));
 
-  const alphabetical = stored.guests
-    .map(named)
-    .sort((a, b) => a.localeCompare(b, 'es', { sensitivity: 'base' }));
-  const guestNames = guests.filter((line) => alphabetical.includes(line));
+  const guestNames = guests.filter((line) => stored.guests.map(named).includes(line));
   expect(guestNames).toEqual(
     [...stored.guests]
       .sort((a, b) => a.full_name.localeCompare(b.full_name, 'es', { sensitivity: 'base' }))
