@@ -119,6 +119,8 @@ export const ManagementEventCard = memo(function ManagementEventCard({
           <Typography
             component="h3"
             noWrap
+            // Lets the list benchmark see when the first card is painted.
+            {...{ elementtiming: 'management-card' }}
             sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: AppTokens.deepGreen }}
           >
             {event.title}
