@@ -39,8 +39,10 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
-  /** Cards and boxes on the ivory page. */
-  cardSurface: '#FFFFFF',
+  /** Cards, dialogs and the filter panels drawn on the ivory page. */
+  surfaceWhite: '#FFFFFF',
+  /** Background of a contact's initials: the brand green at 12 %. */
+  avatarTint: 'rgba(29, 74, 60, 0.12)',
   /** Text and spinners on the upload overlay and on red buttons. */
   onStrong: '#FFFFFF',
   /** Private events: the purple of their badge and their card's border. */

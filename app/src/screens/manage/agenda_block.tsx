@@ -190,7 +190,7 @@ function AgendaCard({
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
-        bgcolor: AppTokens.cardSurface,
+        bgcolor: AppTokens.surfaceWhite,
         border: `1px solid ${AppTokens.lineSoft}`,
         borderRadius: '12px',
         transform: CSS.Translate.toString(transform),

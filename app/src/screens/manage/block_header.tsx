@@ -46,7 +46,7 @@ export function EmptyBlockText({ text }: { text: string }) {
   return (
     <Box
       sx={{
-        bgcolor: AppTokens.cardSurface,
+        bgcolor: AppTokens.surfaceWhite,
         border: `1px solid ${AppTokens.lineSoft}`,
         borderRadius: '12px',
         p: 2,

@@ -96,7 +96,7 @@ export function DocumentsBlock({
                 py: 1,
                 pl: 1.5,
                 pr: 0.5,
-                bgcolor: AppTokens.cardSurface,
+                bgcolor: AppTokens.surfaceWhite,
                 border: `1px solid ${AppTokens.lineSoft}`,
                 borderRadius: '12px',
               }}

@@ -56,7 +56,7 @@ export function EventSummaryCard({ event, onAddPhoto, onShowMap }: EventSummaryC
     <Box
       data-testid="event-summary-card"
       sx={{
-        bgcolor: AppTokens.cardSurface,
+        bgcolor: AppTokens.surfaceWhite,
         border: `1px solid ${AppTokens.lineSoft}`,
         borderRadius: '14px',
         p: 2,

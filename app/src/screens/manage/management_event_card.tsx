@@ -81,7 +81,7 @@ export const ManagementEventCard = memo(function ManagementEventCard({
       data-private={event.isPrivate || undefined}
       sx={{
         position: 'relative',
-        bgcolor: AppTokens.cardSurface,
+        bgcolor: AppTokens.surfaceWhite,
         borderRadius: '14px',
         border: event.isPrivate
           ? `2px solid ${AppTokens.privatePurple}`

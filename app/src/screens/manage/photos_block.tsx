@@ -83,7 +83,7 @@ export async function pickAndUploadPhoto(
 
 function PhotoSourceSheet({ route }: { route: RouteHandle<ImageSource> }) {
   return (
-    <Box data-testid="add-photo-sheet" sx={{ bgcolor: AppTokens.cardSurface, pt: 2.5, pb: 3 }}>
+    <Box data-testid="add-photo-sheet" sx={{ bgcolor: AppTokens.surfaceWhite, pt: 2.5, pb: 3 }}>
       <Typography sx={{ px: 3, pb: 1, fontWeight: 800, fontSize: 17, color: AppTokens.deepGreen }}>
         Agregar Fotografía del Recinto
       </Typography>
@@ -148,7 +148,7 @@ export function PhotosBlock({
                 alignItems: 'center',
                 gap: 1.5,
                 p: 1,
-                bgcolor: AppTokens.cardSurface,
+                bgcolor: AppTokens.surfaceWhite,
                 border: `1px solid ${AppTokens.lineSoft}`,
                 borderRadius: '12px',
               }}

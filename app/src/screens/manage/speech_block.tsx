@@ -144,7 +144,7 @@ export function SpeechBlock({
       <Box
         data-testid="speech-card"
         sx={{
-          bgcolor: AppTokens.cardSurface,
+          bgcolor: AppTokens.surfaceWhite,
           border: `1px solid ${AppTokens.lineSoft}`,
           borderRadius: '12px',
           p: 2,
