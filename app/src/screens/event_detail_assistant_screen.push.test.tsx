@@ -3,7 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { BrenvoApp, prepareApp } from '../main.tsx';
 import { appNavigator } from '../navigation/app_navigator.tsx';
-import { createMemoryPlatform, type MemoryPlatform, setPlatformForTests } from '../platform/index.ts';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  setPlatformForTests,
+} from '../platform/index.ts';
 import { ApiService, resetApiServiceForTests } from '../services/api_service.ts';
 import { PushService, resetPushServiceForTests } from '../services/push_service.ts';
 import { RealtimeSyncService } from '../services/realtime_sync_service.ts';
@@ -26,7 +30,12 @@ beforeEach(async () => {
   ApiService.setBaseUrl(server.baseUrl);
   server.json('GET', '/api/v1/events/', 200, []);
   server.json('GET', '/api/v1/events/today-upcoming', 200, []);
-  server.json('GET', '/api/v1/events/e1', 200, eventJson({ id: 'e1', title: 'Firma del convenio' }));
+  server.json(
+    'GET',
+    '/api/v1/events/e1',
+    200,
+    eventJson({ id: 'e1', title: 'Firma del convenio' }),
+  );
   await prepareApp();
 });
 afterEach(() => {
@@ -35,21 +44,27 @@ afterEach(() => {
 });
 
 describe('a notification opened by an assistant or administrator', () => {
-  it.each(['ASSISTANT', 'ADMIN'])('opens the assistant screen of the event for %s', async (role) => {
-    device.secureStore.values.set(
-      'cache_current_user_session',
-      JSON.stringify({
-        access_token: 'tok-1',
-        token_type: 'bearer',
-        user: { id: 'u1', email: 'ana@brenvo.demo', full_name: 'Ana López', role },
-      }),
-    );
-    render(<BrenvoApp />);
-    expect(await screen.findByTestId('main-navigation')).toBeInTheDocument();
+  it.each(['ASSISTANT', 'ADMIN'])(
+    'opens the assistant screen of the event for %s',
+    async (role) => {
+      device.secureStore.values.set(
+        'cache_current_user_session',
+        JSON.stringify({
+          access_token: 'tok-1',
+          token_type: 'bearer',
+          user: { id: 'u1', email: 'ana@brenvo.demo', full_name: 'Ana López', role },
+        }),
+      );
+      render(<BrenvoApp />);
+      expect(await screen.findByTestId('main-navigation')).toBeInTheDocument();
 
-    act(() => PushService.onOpenEvent?.('e1'));
-    expect(appNavigator.routes.at(-1)?.name).toBe('event-detail-assistant');
-    const opened = await screen.findByTestId('event-detail-assistant');
-    expect(await within(opened).findByText('Firma del convenio')).toBeInTheDocument();
-  });
+      act(() => PushService.onOpenEvent?.('e1'));
+      expect(appNavigator.routes.at(-1)?.name).toBe('event-detail-assistant');
+      // The screen's code is fetched on first use, which takes a while under a loaded test run.
+      const opened = await screen.findByTestId('event-detail-assistant', {}, { timeout: 5000 });
+      expect(
+        await within(opened).findByText('Firma del convenio', {}, { timeout: 5000 }),
+      ).toBeInTheDocument();
+    },
+  );
 });

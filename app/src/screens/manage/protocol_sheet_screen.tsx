@@ -172,7 +172,13 @@ export function ProtocolSheetScreen({ event }: { event: EventItem }) {
       )}
       {sheet.kind === 'ready' && (
         <Suspense fallback={spinner}>
-          <PdfPages bytes={sheet.bytes} />
+          <PdfPages
+            bytes={sheet.bytes}
+            // The sheet is made here without a password; a prompt can only be dismissed.
+            onPasswordCancelled={() => {
+              route.pop();
+            }}
+          />
         </Suspense>
       )}
     </Box>
