@@ -33,4 +33,8 @@ test('the management list shows the demo events with their badges and opens one'
   const screen = page.getByTestId('event-detail-assistant');
   await expect(screen.getByTestId('event-summary-card')).toContainText('Reunión de gabinete');
   await page.screenshot({ path: shot('assistant-top') });
+  await expect(screen.getByTestId('speech-block')).toContainText('Discurso cargado y sincronizado');
+  await screen.getByTestId('assistant-event-list').evaluate((list) => list.scrollTo(0, 100_000));
+  await expect(screen.getByTestId('ceo-feedback-readonly')).toBeInViewport();
+  await page.screenshot({ path: shot('assistant-bottom') });
 });
