@@ -154,16 +154,16 @@ describe('EventDetailAssistantScreen', () => {
     openScreen();
     await loaded();
     const user = userEvent.setup();
-    for (const [result, loads] of [
-      [undefined, 1],
-      [true, 2],
-    ] as const) {
+    const closeFormWith = async (result?: boolean) => {
       await user.click(screen.getByRole('button', { name: 'Editar Datos' }));
       await waitFor(() => expect(appNavigator.routes.at(-1)?.name).toBe('event-form'));
       act(() => appNavigator.pop(result));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(requestsTo('GET', eventPath)).toBe(loads);
-    }
+    };
+    await closeFormWith(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requestsTo('GET', eventPath)).toBe(1);
+    await closeFormWith(true);
+    await waitFor(() => expect(requestsTo('GET', eventPath)).toBe(2));
   });
 
   it.each([
