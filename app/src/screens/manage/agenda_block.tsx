@@ -25,6 +25,7 @@ import { alpha } from '@mui/material/styles';
 
 import type { AgendaItem } from '../../models/event.ts';
 import { ApiService } from '../../services/api_service.ts';
+import { createStep, pendingCreates } from '../../services/create_keys.ts';
 import { AppTokens } from '../../theme/app_tokens.ts';
 import { BlockHeader, EmptyBlockText } from './block_header.tsx';
 import {
@@ -52,9 +53,12 @@ export async function showAddAgendaItemDialog(context: ManageScreenContext): Pro
       (title ?? '').trim() === '' ? 'Por favor ingresa el título del punto (*).' : null,
   });
   if (!values || !context.isMounted()) return;
-  const [title = '', timeLabel = ''] = values;
+  const title = (values[0] ?? '').trim();
+  const timeLabel = (values[1] ?? '').trim() || null;
   try {
-    await ApiService.createAgendaItem(context.eventId, title.trim(), timeLabel.trim() || null);
+    await pendingCreates.run(createStep('agenda-item', context.eventId, title, timeLabel), (key) =>
+      ApiService.createAgendaItem(context.eventId, title, timeLabel, key),
+    );
     if (!context.isMounted()) return;
     context.loadEvent();
     showPlainSnack('Punto agregado al Orden del Día');

@@ -6,6 +6,7 @@ import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material'
 import { DatePatterns, formatEs } from '../../models/date_format.ts';
 import type { EventDocument } from '../../models/event.ts';
 import { ApiService } from '../../services/api_service.ts';
+import { createStep, pendingCreates } from '../../services/create_keys.ts';
 import { errorText } from '../../services/error_text.ts';
 import { AppTokens } from '../../theme/app_tokens.ts';
 import { downloadDocument, showDocumentPreview } from '../../widgets/media_actions.tsx';
@@ -39,7 +40,10 @@ export async function pickAndUploadDocument(context: ManageScreenContext): Promi
   const name = (values[0] ?? '').trim() || picked.name;
   context.setUploading(true);
   try {
-    await ApiService.uploadDocument(name, context.eventId, picked);
+    // The same file under the same name again is a retry: it keeps the earlier attempt's key.
+    await pendingCreates.run(createStep('document', context.eventId, name, picked), (key) =>
+      ApiService.uploadDocument(name, context.eventId, picked, key),
+    );
     if (context.isMounted()) {
       context.loadEvent();
       showSuccessSnack('PDF de hasta 25 MB optimizado y adjuntado con éxito');

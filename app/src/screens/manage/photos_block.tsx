@@ -19,6 +19,7 @@ import { appNavigator, type RouteHandle } from '../../navigation/app_navigator.t
 import { platform } from '../../platform/index.ts';
 import type { ImageSource, PickedFile } from '../../platform/types.ts';
 import { ApiService } from '../../services/api_service.ts';
+import { createStep, pendingCreates } from '../../services/create_keys.ts';
 import { AppTokens } from '../../theme/app_tokens.ts';
 import { OfflineImage, showImageViewer } from '../../widgets/media_actions.tsx';
 import { BlockHeader, EmptyBlockText } from './block_header.tsx';
@@ -67,9 +68,12 @@ export async function pickAndUploadPhoto(
         : null,
   });
   if (!values || !context.isMounted()) return;
+  const description = (values[0] ?? '').trim();
   context.setUploading(true);
   try {
-    await ApiService.uploadVenuePhoto((values[0] ?? '').trim(), context.eventId, picked);
+    await pendingCreates.run(createStep('photo', context.eventId, description, picked), (key) =>
+      ApiService.uploadVenuePhoto(description, context.eventId, picked, key),
+    );
     if (context.isMounted()) {
       context.loadEvent();
       showPlainSnack('Foto subida y optimizada a JPG exitosamente');

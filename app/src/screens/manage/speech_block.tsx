@@ -10,6 +10,7 @@ import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import { EventItem } from '../../models/event.ts';
 import { appNavigator } from '../../navigation/app_navigator.tsx';
 import { ApiService } from '../../services/api_service.ts';
+import { createStep, pendingCreates } from '../../services/create_keys.ts';
 import { errorText } from '../../services/error_text.ts';
 import { withModule } from '../../startup/lazy_component.tsx';
 import { AppTokens } from '../../theme/app_tokens.ts';
@@ -29,7 +30,9 @@ export async function pickAndUploadSpeechPdf(context: ManageScreenContext): Prom
   if (!picked) return;
   context.setUploading(true);
   try {
-    await ApiService.uploadSpeechPdf(context.eventId, picked);
+    await pendingCreates.run(createStep('speech', context.eventId, picked), (key) =>
+      ApiService.uploadSpeechPdf(context.eventId, picked, key),
+    );
     if (context.isMounted()) {
       context.loadEvent();
       showSuccessSnack('Discurso PDF cargado y optimizado para teleprónter');
