@@ -39,4 +39,18 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
+  /** Card and sheet surfaces that sit on the ivory page. */
+  white: '#FFFFFF',
+  /** Map views while their tiles load (and where tiles cannot be reached). */
+  mapBackground: '#E0E0E0',
+  /** Position badges of the presidium. */
+  presidiumBadge: '#1E3A8A',
+  /** Position badges of the first row. */
+  firstRowBadge: '#6D28D9',
+  /** The "on behalf of" line of a seated person. */
+  representationText: '#92400E',
+  /** Notes that a contact already sits in another section. */
+  otherSectionText: '#B45309',
+  /** Initials circles of contacts without a photo. */
+  initialsSurface: '#DCEBE3',
 } as const;
