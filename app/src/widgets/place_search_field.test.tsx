@@ -116,10 +116,7 @@ describe('PlaceSearchField', () => {
   it('shows a spinner instead of the arrow while the search runs', async () => {
     const { user, field } = renderField();
     let answer: (response: Response) => void = () => undefined;
-    vi.stubGlobal(
-      'fetch',
-      () => new Promise<Response>((resolve) => (answer = resolve)),
-    );
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = resolve)));
     await user.type(field, 'Tulum{Enter}');
     expect(screen.getByLabelText('Buscando lugar')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Buscar' })).not.toBeInTheDocument();
