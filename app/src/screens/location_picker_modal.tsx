@@ -8,8 +8,8 @@ import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
 import { AppTokens } from '../theme/app_tokens.ts';
 import { PlaceSearchField } from '../widgets/place_search_field.tsx';
+import { INITIAL_MAP_ZOOM } from './event_form/form_state.ts';
 import { CoordinateField } from './event_form/location/coordinate_field.tsx';
-import { clampZoom } from './event_form/location/coordinate_text.ts';
 import {
   locateCurrentPosition,
   PICKER_LOCATE_TEXTS,
@@ -17,6 +17,14 @@ import {
 import { MapController } from './event_form/location/map_controller.ts';
 import { MapFrame } from './event_form/location/map_frame.tsx';
 import { openPointInMaps } from './event_form/location/maps_link.ts';
+import {
+  type Axis,
+  clampZoom,
+  pointAt,
+  type PointFields,
+  settledCoordinate,
+  typedCoordinate,
+} from './event_form/location/point_fields.ts';
 
 export interface LocationPickerOptions {
   readonly latitude: number;
@@ -30,22 +38,28 @@ export interface PickedPoint {
   readonly lng: number;
 }
 
-const _PICKER_START_ZOOM = 15;
-
 /** A larger map in which the user moves the pin and confirms the point. */
 export function LocationPickerModal({ latitude, longitude, locationName }: LocationPickerOptions) {
   const route = useRoute<PickedPoint | null>();
   const isMounted = useIsMounted();
-  const [_currentLat, setCurrentLat] = useState(latitude);
-  const [_currentLng, setCurrentLng] = useState(longitude);
-  const [_pickerZoom, setPickerZoom] = useState(_PICKER_START_ZOOM);
+  // The picker's own point, apart from the form's until "Confirmar Punto".
+  const [point, setPoint] = useState<PointFields>(() =>
+    pointAt({ latitude, longitude, latText: '', lngText: '' }, latitude, longitude),
+  );
+  const { latitude: _currentLat, longitude: _currentLng } = point;
+  const [_pickerZoom, setPickerZoom] = useState(INITIAL_MAP_ZOOM);
   const [locating, setLocating] = useState(false);
   const [mapController] = useState(() => new MapController());
 
   const _updateCoordinates = (lat: number, lng: number, moveMap = false) => {
-    setCurrentLat(lat);
-    setCurrentLng(lng);
+    setPoint((current) => pointAt(current, lat, lng));
     if (moveMap) mapController.move(lat, lng, _pickerZoom);
+  };
+
+  const typeCoordinate = (axis: Axis, text: string) => {
+    const next = typedCoordinate(point, axis, text);
+    setPoint(next);
+    if (next[axis] !== point[axis]) mapController.move(next.latitude, next.longitude, _pickerZoom);
   };
 
   const zoomBy = (step: number) => {
@@ -104,7 +118,7 @@ export function LocationPickerModal({ latitude, longitude, locationName }: Locat
           height={280}
           latitude={_currentLat}
           longitude={_currentLng}
-          initialZoom={_PICKER_START_ZOOM}
+          initialZoom={INITIAL_MAP_ZOOM}
           pinSize={46}
           controller={mapController}
           onTap={(lat, lng) => {
@@ -154,20 +168,19 @@ export function LocationPickerModal({ latitude, longitude, locationName }: Locat
           Abrir coordenadas en Google Maps App
         </Button>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <CoordinateField
-            label="Latitud"
-            value={_currentLat}
-            onValue={(lat) => {
-              _updateCoordinates(lat, _currentLng, true);
-            }}
-          />
-          <CoordinateField
-            label="Longitud"
-            value={_currentLng}
-            onValue={(lng) => {
-              _updateCoordinates(_currentLat, lng, true);
-            }}
-          />
+          {(['latitude', 'longitude'] as const).map((axis) => (
+            <CoordinateField
+              key={axis}
+              label={axis === 'latitude' ? 'Latitud' : 'Longitud'}
+              text={axis === 'latitude' ? point.latText : point.lngText}
+              onTextChange={(text) => {
+                typeCoordinate(axis, text);
+              }}
+              onSettle={() => {
+                setPoint((current) => settledCoordinate(current, axis));
+              }}
+            />
+          ))}
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5, pb: 1 }}>
           <Button

@@ -13,7 +13,7 @@ import {
 
 import { appConfig } from '../../../config.ts';
 import { AppTokens } from '../../../theme/app_tokens.ts';
-import { MAX_MAP_ZOOM, MIN_MAP_ZOOM } from './coordinate_text.ts';
+import { MAX_MAP_ZOOM, MIN_MAP_ZOOM } from '../form_state.ts';
 import type { MapController } from './map_controller.ts';
 
 export interface EditableMapProps {
