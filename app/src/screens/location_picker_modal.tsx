@@ -138,7 +138,7 @@ export function LocationPickerModal({ latitude, longitude, locationName }: Locat
               <Typography
                 noWrap
                 sx={{
-                  bgcolor: AppTokens.white,
+                  bgcolor: AppTokens.surfaceWhite,
                   color: AppTokens.deepGreen,
                   fontSize: 12,
                   fontWeight: 700,

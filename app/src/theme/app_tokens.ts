@@ -39,8 +39,10 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
-  /** Card and sheet surfaces that sit on the ivory page. */
-  white: '#FFFFFF',
+  /** Cards, dialogs and the filter panels drawn on the ivory page. */
+  surfaceWhite: '#FFFFFF',
+  /** Background of a contact's initials: the brand green at 12 %. */
+  avatarTint: 'rgba(29, 74, 60, 0.12)',
   /** Map views while their tiles load (and where tiles cannot be reached). */
   mapBackground: '#E0E0E0',
   /** Position badges of the presidium. */
@@ -51,6 +53,4 @@ export const AppTokens = {
   representationText: '#92400E',
   /** Notes that a contact already sits in another section. */
   otherSectionText: '#B45309',
-  /** Initials circles of contacts without a photo. */
-  initialsSurface: '#DCEBE3',
 } as const;

@@ -186,7 +186,7 @@ export function EventSharesSection({ event }: EventSharesSectionProps) {
       component="section"
       aria-label="Compartir con lectores"
       sx={{
-        bgcolor: AppTokens.white,
+        bgcolor: AppTokens.surfaceWhite,
         borderRadius: '16px',
         border: `1px solid ${AppTokens.lineSoft}`,
         p: 2,

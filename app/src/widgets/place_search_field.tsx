@@ -170,7 +170,7 @@ export function PlaceSearchField({ onPicked }: PlaceSearchFieldProps) {
             py: 0,
             border: `1px solid ${AppTokens.line}`,
             borderRadius: '12px',
-            bgcolor: AppTokens.white,
+            bgcolor: AppTokens.surfaceWhite,
             overflow: 'hidden',
           }}
         >

@@ -17,7 +17,7 @@ export function FormCardFrame(props: {
       aria-label={props.title}
       data-testid={props.testId}
       sx={{
-        bgcolor: AppTokens.white,
+        bgcolor: AppTokens.surfaceWhite,
         borderRadius: '18px',
         border: `1px solid ${AppTokens.lineSoft}`,
         p: 2,

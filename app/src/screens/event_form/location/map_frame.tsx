@@ -42,11 +42,11 @@ function _MapButton(props: {
           disabled={props.disabled}
           onClick={props.onClick}
           sx={{
-            bgcolor: AppTokens.white,
+            bgcolor: AppTokens.surfaceWhite,
             color: AppTokens.brandGreen,
             boxShadow: '0 2px 6px rgba(0,0,0,0.25)',
-            '&:hover': { bgcolor: AppTokens.white },
-            '&.Mui-disabled': { bgcolor: AppTokens.white },
+            '&:hover': { bgcolor: AppTokens.surfaceWhite },
+            '&.Mui-disabled': { bgcolor: AppTokens.surfaceWhite },
           }}
         >
           {props.children}

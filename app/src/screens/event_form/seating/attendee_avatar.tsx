@@ -57,7 +57,7 @@ export function AttendeeAvatar({ contact, radius }: { contact: AttendeeItem; rad
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: hasPhoto ? AppTokens.ivory : AppTokens.initialsSurface,
+        bgcolor: hasPhoto ? AppTokens.ivory : AppTokens.avatarTint,
         color: AppTokens.brandGreen,
         fontWeight: 800,
         fontSize: radius * 0.7,

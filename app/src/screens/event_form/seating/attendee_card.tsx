@@ -70,7 +70,7 @@ export function AttendeeCard({
         pr: 0.5,
         borderRadius: '14px',
         border: `1px solid ${AppTokens.lineSoft}`,
-        bgcolor: AppTokens.white,
+        bgcolor: AppTokens.surfaceWhite,
         boxShadow: drag?.dragging ? '0 8px 20px rgba(15,47,38,0.22)' : 'none',
         // A long press starts a drag: no text selection or callout may take it over.
         userSelect: 'none',
@@ -87,7 +87,7 @@ export function AttendeeCard({
             flexShrink: 0,
             borderRadius: '50%',
             bgcolor: badgeColour,
-            color: AppTokens.white,
+            color: AppTokens.surfaceWhite,
             fontSize: 12,
             fontWeight: 800,
             display: 'flex',

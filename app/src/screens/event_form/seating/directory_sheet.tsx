@@ -97,7 +97,7 @@ function _ContactRow(props: {
         p: 1.25,
         borderRadius: '14px',
         border: `1.5px solid ${border}`,
-        bgcolor: AppTokens.white,
+        bgcolor: AppTokens.surfaceWhite,
       }}
     >
       <AttendeeAvatar contact={contact} radius={20} />
@@ -252,7 +252,7 @@ export function DirectorySheet({
             ),
           },
         }}
-        sx={{ bgcolor: AppTokens.white }}
+        sx={{ bgcolor: AppTokens.surfaceWhite }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, mb: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13, color: AppTokens.muted }}>

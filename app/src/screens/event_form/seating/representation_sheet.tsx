@@ -67,7 +67,7 @@ export function RepresentationSheet(props: {
             ),
           },
         }}
-        sx={{ bgcolor: AppTokens.white }}
+        sx={{ bgcolor: AppTokens.surfaceWhite }}
       />
       <List sx={{ flex: 1, overflowY: 'auto', mt: 1 }}>
         <ListItemButton
