@@ -154,6 +154,28 @@ describe('SeatingCard', () => {
     });
   });
 
+  it('registers a new contact through the contact form and seats it in the section', async () => {
+    const user = renderCard({ guests: [contact(0)] });
+    env.server.json('POST', '/api/v1/attendees', 201, {
+      id: 'c9',
+      full_name: 'Sofía Lara',
+      position: 'Directora del DIF',
+    });
+    await user.click(within(section('Presídium')).getByRole('button', { name: 'Registrar' }));
+    expect(await screen.findByText('Nuevo Contacto · Presídium')).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'Nombre Completo (*)' }), 'Sofía Lara');
+    await user.type(
+      screen.getByRole('textbox', { name: 'Cargo o Institución (*)' }),
+      'Directora del DIF',
+    );
+    await user.click(screen.getByRole('button', { name: 'Guardar y Asignar' }));
+    expect(
+      await screen.findByText('Sofía Lara registrado en el directorio y agregado a Presídium.'),
+    ).toBeInTheDocument();
+    expect(ids(latest.presidium)).toEqual(['c9']);
+    expect(ids(latest.guests)).toEqual(['c1']);
+  });
+
   it('picks whom a person represents from a locally filtered directory, and clears it', async () => {
     const user = renderCard({ firstRow: [contact(1)] });
     const jorge = () =>
