@@ -35,11 +35,12 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger resting on `from` past the long-press delay, then sliding to `to` and lifting. */
-async function longPressDrag(
+/** A finger resting on `from` for `restMs`, then sliding to `to` and lifting. */
+async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
+  restMs: number,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
@@ -48,7 +49,7 @@ async function longPressDrag(
       touchPoints: point ? [{ ...point, id: 0 }] : [],
     });
   await touch('touchStart', from);
-  await page.waitForTimeout(700);
+  if (restMs > 0) await page.waitForTimeout(restMs);
   const steps = 10;
   for (let step = 1; step <= steps; step += 1) {
     await touch('touchMove', {
@@ -133,17 +134,26 @@ test.describe('the form seats people and shares the event', () => {
     const marianaBox = await marianaCard.boundingBox();
     if (!marianaBox) throw new Error('no card');
     const bottom = await centreOf(names(presidium).last());
-    await longPressDrag(
-      page,
-      { x: marianaBox.x + 90, y: marianaBox.y + marianaBox.height / 2 },
-      { x: marianaBox.x + 90, y: bottom.y + 20 },
-    );
+    const marianaPress = { x: marianaBox.x + 90, y: marianaBox.y + marianaBox.height / 2 };
+    // A finger that does not rest scrolls the page instead of dragging.
+    await touchDrag(page, marianaPress, { x: marianaPress.x, y: bottom.y + 20 }, 0);
+    expect(await order()).toEqual([ELENA, MARIANA, JORGE]);
+    const restedBox = await marianaCard.boundingBox();
+    if (!restedBox) throw new Error('no card');
+    const restedPress = { x: restedBox.x + 90, y: restedBox.y + restedBox.height / 2 };
+    const lastCard = await centreOf(names(presidium).last());
+    await touchDrag(page, restedPress, { x: restedPress.x, y: lastCard.y + 20 }, 700);
     await expect.poll(order).toEqual([ELENA, JORGE, MARIANA]);
 
     // The keyboard: space on Mariana's handle, one step up, space to drop.
     await handle(MARIANA).focus();
     await page.keyboard.press('Space');
+    await expect(handle(MARIANA)).toHaveAttribute('aria-pressed', 'true');
+    // The list listens for arrow keys from the next task on and measures its rows first: keys
+    // sent in the same instant as the pick-up, as no person types, would be dropped.
+    await page.waitForTimeout(200);
     await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(200);
     await page.keyboard.press('Space');
     await expect.poll(order).toEqual([ELENA, MARIANA, JORGE]);
 

@@ -64,8 +64,11 @@ export function AttendeeCard({
       aria-label={contact.displayName}
       sx={{
         display: 'flex',
+        // On a phone the buttons wrap under the names rather than squeezing them.
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
+        rowGap: 0.25,
         p: 1,
         pr: 0.5,
         borderRadius: '14px',
@@ -99,7 +102,7 @@ export function AttendeeCard({
         </Box>
       )}
       <AttendeeAvatar contact={contact} radius={20} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800, fontSize: 14, color: AppTokens.deepGreen }}>
           {contact.displayName}
         </Typography>
@@ -114,82 +117,84 @@ export function AttendeeCard({
           </Typography>
         )}
       </Box>
-      {ordered && (
-        <Tooltip title="En representación de...">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, ml: 'auto' }}>
+        {ordered && (
+          <Tooltip title="En representación de...">
+            <IconButton
+              size="small"
+              aria-label="En representación de..."
+              onClick={onRepresent}
+              sx={{ ..._iconButton, color: AppTokens.amber }}
+            >
+              {represented !== undefined ? (
+                <BadgeIcon fontSize="small" />
+              ) : (
+                <BadgeOutlinedIcon fontSize="small" />
+              )}
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="Mover a otra sección">
           <IconButton
             size="small"
-            aria-label="En representación de..."
-            onClick={onRepresent}
-            sx={{ ..._iconButton, color: AppTokens.amber }}
+            aria-label="Mover a otra sección"
+            aria-haspopup="menu"
+            onClick={(event) => {
+              setMenuAnchor(event.currentTarget);
+            }}
+            sx={{ ..._iconButton, color: AppTokens.brandGreen }}
           >
-            {represented !== undefined ? (
-              <BadgeIcon fontSize="small" />
-            ) : (
-              <BadgeOutlinedIcon fontSize="small" />
-            )}
+            <SwapVertIcon fontSize="small" />
           </IconButton>
         </Tooltip>
-      )}
-      <Tooltip title="Mover a otra sección">
-        <IconButton
-          size="small"
-          aria-label="Mover a otra sección"
-          aria-haspopup="menu"
-          onClick={(event) => {
-            setMenuAnchor(event.currentTarget);
+        <Menu
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => {
+            setMenuAnchor(null);
           }}
-          sx={{ ..._iconButton, color: AppTokens.brandGreen }}
         >
-          <SwapVertIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <Menu
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => {
-          setMenuAnchor(null);
-        }}
-      >
-        {SEATING_SECTIONS.filter((section) => section.code !== code).map((section) => (
-          <MenuItem
-            key={section.code}
-            onClick={() => {
-              setMenuAnchor(null);
-              onMove(section.code);
-            }}
+          {SEATING_SECTIONS.filter((section) => section.code !== code).map((section) => (
+            <MenuItem
+              key={section.code}
+              onClick={() => {
+                setMenuAnchor(null);
+                onMove(section.code);
+              }}
+            >
+              {section.moveLabel}
+            </MenuItem>
+          ))}
+        </Menu>
+        <Tooltip title="Quitar del evento">
+          <IconButton
+            size="small"
+            aria-label="Quitar del evento"
+            onClick={onRemove}
+            sx={{ ..._iconButton, color: AppTokens.error }}
           >
-            {section.moveLabel}
-          </MenuItem>
-        ))}
-      </Menu>
-      <Tooltip title="Quitar del evento">
-        <IconButton
-          size="small"
-          aria-label="Quitar del evento"
-          onClick={onRemove}
-          sx={{ ..._iconButton, color: AppTokens.error }}
+            <DeleteOutlineIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+        <Box
+          ref={drag?.handleRef}
+          {...drag?.handleProps}
+          {...{ [DRAG_HANDLE_ATTRIBUTE]: '' }}
+          aria-label={drag ? `Arrastrar a ${contact.displayName}` : undefined}
+          aria-hidden={drag ? undefined : true}
+          sx={{
+            display: 'flex',
+            p: 0.5,
+            color: AppTokens.muted,
+            cursor: drag ? 'grab' : 'default',
+            // The handle starts a drag at once, also by touch: the page must not scroll instead.
+            touchAction: drag ? 'none' : 'auto',
+            borderRadius: '8px',
+            '&:focus-visible': { outline: `2px solid ${AppTokens.brandGreen}` },
+          }}
         >
-          <DeleteOutlineIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <Box
-        ref={drag?.handleRef}
-        {...drag?.handleProps}
-        {...{ [DRAG_HANDLE_ATTRIBUTE]: '' }}
-        aria-label={drag ? `Arrastrar a ${contact.displayName}` : undefined}
-        aria-hidden={drag ? undefined : true}
-        sx={{
-          display: 'flex',
-          p: 0.5,
-          color: AppTokens.muted,
-          cursor: drag ? 'grab' : 'default',
-          // The handle starts a drag at once, also by touch: the page must not scroll instead.
-          touchAction: drag ? 'none' : 'auto',
-          borderRadius: '8px',
-          '&:focus-visible': { outline: `2px solid ${AppTokens.brandGreen}` },
-        }}
-      >
-        <DragIndicatorIcon fontSize="small" />
+          <DragIndicatorIcon fontSize="small" />
+        </Box>
       </Box>
     </Box>
   );

@@ -114,25 +114,33 @@ export function AttendeesSection({
       data-testid={`seating-${code}`}
       sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.75 }}>
         <Box sx={{ display: 'flex', color: AppTokens.brandGreen }}>{sectionIcon(code)}</Box>
         <Typography
           component="h3"
-          sx={{ flex: 1, fontWeight: 800, fontSize: 15, color: AppTokens.deepGreen }}
+          sx={{ flex: '1 0 auto', fontWeight: 800, fontSize: 15, color: AppTokens.deepGreen }}
         >
           {`${info.label} (${String(entries.length)})`}
         </Typography>
-        <Button size="small" startIcon={<MenuBookIcon />} onClick={onDirectory} sx={_headingButton}>
-          Directorio
-        </Button>
-        <Button
-          size="small"
-          startIcon={<PersonAddAlt1Icon />}
-          onClick={onRegister}
-          sx={_headingButton}
-        >
-          Registrar
-        </Button>
+        {/* When the title leaves no room, the buttons wrap under it at the right. */}
+        <Box sx={{ display: 'flex', ml: 'auto' }}>
+          <Button
+            size="small"
+            startIcon={<MenuBookIcon />}
+            onClick={onDirectory}
+            sx={_headingButton}
+          >
+            Directorio
+          </Button>
+          <Button
+            size="small"
+            startIcon={<PersonAddAlt1Icon />}
+            onClick={onRegister}
+            sx={_headingButton}
+          >
+            Registrar
+          </Button>
+        </Box>
       </Box>
       <Typography sx={{ fontSize: 12, color: AppTokens.muted }}>{info.line}</Typography>
       {list}

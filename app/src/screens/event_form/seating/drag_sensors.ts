@@ -16,63 +16,37 @@ import { DRAG_HANDLE_ATTRIBUTE } from './attendee_card.tsx';
 export const LONG_PRESS_MS = 500;
 const _LONG_PRESS_TOLERANCE_PX = 8;
 
-function _targetOf(event: SyntheticEvent): Element | null {
+function _isOnHandle(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`[${DRAG_HANDLE_ATTRIBUTE}]`) !== null;
+}
+
+/** A press that may start a drag: on the handle, or on the card but not on one of its buttons. */
+function _startsDrag(event: SyntheticEvent): boolean {
   const target = event.nativeEvent.target;
-  return target instanceof Element ? target : null;
+  if (!(target instanceof Element)) return false;
+  return _isOnHandle(target) || target.closest('button, [role="menuitem"]') === null;
 }
 
-function _onHandle(event: SyntheticEvent): boolean {
-  return _targetOf(event)?.closest(`[${DRAG_HANDLE_ATTRIBUTE}]`) != null;
-}
-
-/** A press on the card itself, not on its handle or one of its buttons. */
-function _onCardBody(event: SyntheticEvent): boolean {
-  const target = _targetOf(event);
-  return (
-    target !== null &&
-    target.closest(`button, [role="menuitem"], [${DRAG_HANDLE_ATTRIBUTE}]`) === null
-  );
-}
-
-// The sensors differ only in where a press may start them; the wrapped activators keep the
-// libraries' own checks (primary button, start keys).
-class HandleMouseSensor extends MouseSensor {
+// One sensor per kind of input: dnd-kit keeps a single activator per event name, so the handle
+// and the card cannot have sensors of their own. The wrapped activators keep the library's own
+// checks (primary button, start keys).
+class SeatingMouseSensor extends MouseSensor {
   static override activators = MouseSensor.activators.map((activator) => ({
     ...activator,
     handler: (
       event: Parameters<typeof activator.handler>[0],
       options: Parameters<typeof activator.handler>[1],
-    ) => _onHandle(event) && activator.handler(event, options),
+    ) => _startsDrag(event) && activator.handler(event, options),
   }));
 }
 
-class CardMouseSensor extends MouseSensor {
-  static override activators = MouseSensor.activators.map((activator) => ({
-    ...activator,
-    handler: (
-      event: Parameters<typeof activator.handler>[0],
-      options: Parameters<typeof activator.handler>[1],
-    ) => _onCardBody(event) && activator.handler(event, options),
-  }));
-}
-
-class HandleTouchSensor extends TouchSensor {
+class SeatingTouchSensor extends TouchSensor {
   static override activators = TouchSensor.activators.map((activator) => ({
     ...activator,
     handler: (
       event: Parameters<typeof activator.handler>[0],
       options: Parameters<typeof activator.handler>[1],
-    ) => _onHandle(event) && activator.handler(event, options),
-  }));
-}
-
-class CardTouchSensor extends TouchSensor {
-  static override activators = TouchSensor.activators.map((activator) => ({
-    ...activator,
-    handler: (
-      event: Parameters<typeof activator.handler>[0],
-      options: Parameters<typeof activator.handler>[1],
-    ) => _onCardBody(event) && activator.handler(event, options),
+    ) => _startsDrag(event) && activator.handler(event, options),
   }));
 }
 
@@ -83,23 +57,24 @@ class HandleKeyboardSensor extends KeyboardSensor {
       event: Parameters<typeof activator.handler>[0],
       options: Parameters<typeof activator.handler>[1],
       context: Parameters<typeof activator.handler>[2],
-    ) => _onHandle(event as SyntheticEvent) && activator.handler(event, options, context),
+    ) =>
+      _isOnHandle((event as SyntheticEvent).nativeEvent.target) &&
+      activator.handler(event, options, context),
   }));
 }
 
 /**
- * The handle drags at once (mouse, touch and the keyboard's space or enter on it); a long press
- * anywhere else on the card starts a drag too, so a swipe over the list still scrolls it.
+ * The handle drags at once (mouse, touch, and space or enter on it from the keyboard); a long
+ * press anywhere else on the card starts a drag too, so a swipe over the list still scrolls it.
  */
 export function useSeatingDragSensors(): SensorDescriptor<SensorOptions>[] {
-  const longPress = {
+  const press = {
     activationConstraint: { delay: LONG_PRESS_MS, tolerance: _LONG_PRESS_TOLERANCE_PX },
+    bypassActivationConstraint: ({ event }: { event: Event }) => _isOnHandle(event.target),
   };
   return useSensors(
-    useSensor(HandleMouseSensor),
-    useSensor(HandleTouchSensor),
-    useSensor(CardMouseSensor, longPress),
-    useSensor(CardTouchSensor, longPress),
+    useSensor(SeatingMouseSensor, press),
+    useSensor(SeatingTouchSensor, press),
     useSensor(HandleKeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 }
