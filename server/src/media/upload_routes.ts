@@ -296,7 +296,7 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
       const replaced = await withUpload(request, store, async (upload) => {
         requirePdf(upload);
         // Extraction fails before anything is stored, so a refused PDF changes nothing.
-        const text = await extractPdfText(await readFile(upload.file.tempPath));
+        const text = await extractPdfText({ file: upload.file.tempPath });
         const serverPath = store.newServerPath('events', eventId, 'pdf');
         const scope = { eventId, teamId, userId: request.user.id, now: app.clock() };
         return storeEventFile(app, store, scope, receivedPdf(store, upload, serverPath), () => {
