@@ -5,7 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
-import { apiAs } from './detail-helpers.ts';
+import { apiAs, type CreatedEvent, eventBody } from './detail-helpers.ts';
+import { openFromManagement } from './manage-helpers.ts';
 
 const shot = (name: string) => path.join(screenshotDir, `${name}.png`);
 
@@ -223,5 +224,63 @@ test.describe('the form seats people and shares the event', () => {
       `/events/${listed.id}/shares`,
     );
     expect(shares.map((share) => share.full_name)).toEqual(['Lucía Méndez']);
+  });
+});
+
+test.describe('the assistant screen shares a stored event', () => {
+  test('one reader at a time, at once; a public event only explains', async ({
+    page,
+    request,
+    backend,
+  }) => {
+    const assistant = await apiAs(request, 'asistente@brenvo.demo', backend.baseURL);
+    const [reader] =
+      await assistant.get<{ id: string; full_name: string }[]>('/auth/users?role=READER');
+    if (!reader) throw new Error('the demo team has no reader');
+    const privateEvent = await assistant.post<CreatedEvent>(
+      '/events/',
+      eventBody('Reunión con cámaras empresariales', { visibility: 'PRIVATE_READER' }),
+    );
+    const publicEvent = await assistant.post<CreatedEvent>(
+      '/events/',
+      eventBody('Desfile conmemorativo', { visibility: 'PUBLIC' }),
+    );
+    await assistant.post(`/events/${publicEvent.id}/share`, { user_id: reader.id });
+    const sharedWith = async (eventId: string) =>
+      (await assistant.get<{ full_name: string }[]>(`/events/${eventId}/shares`)).map(
+        (share) => share.full_name,
+      );
+
+    await serveNoTiles(page);
+    await signIn(page, 'asistente@brenvo.demo');
+    await openFromManagement(page, privateEvent.title);
+    const card = page.getByRole('region', { name: 'Compartir con lectores' });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByText('Marca los lectores que deben ver este evento.')).toBeVisible();
+    const row = card.getByRole('checkbox', { name: new RegExp(reader.full_name) });
+    await expect(row).not.toBeChecked();
+    // The row follows the backend: it stays as it was, disabled, until the share is stored.
+    await row.click();
+    await expect(card.getByText('Compartir con lectores (1)')).toBeVisible();
+    await expect(row).toBeChecked();
+    await expect(row).toBeEnabled();
+    expect(await sharedWith(privateEvent.id)).toEqual([reader.full_name]);
+    await page.screenshot({ path: shot('editor-seating-shares') });
+    await row.click();
+    await expect(card.getByText('Compartir con lectores (0)')).toBeVisible();
+    await expect(row).not.toBeChecked();
+    await expect(row).toBeEnabled();
+    expect(await sharedWith(privateEvent.id)).toEqual([]);
+
+    await page.goBack();
+    await openFromManagement(page, publicEvent.title);
+    await card.scrollIntoViewIfNeeded();
+    await expect(
+      card.getByText(
+        'Evento público: todos los lectores del equipo lo ven. No hace falta compartirlo.',
+      ),
+    ).toBeVisible();
+    await expect(row).toBeChecked();
+    await expect(row).toBeDisabled();
   });
 });
