@@ -55,4 +55,14 @@ export const AppTokens = {
   uploadScrim: 'rgba(0, 0, 0, 0.5)',
   /** Broken-image placeholders. */
   placeholderGrey: '#9E9E9E',
+  /** Map views while their tiles load (and where tiles cannot be reached). */
+  mapBackground: '#E0E0E0',
+  /** Position badges of the presidium. */
+  presidiumBadge: '#1E3A8A',
+  /** Position badges of the first row. */
+  firstRowBadge: '#6D28D9',
+  /** The "on behalf of" line of a seated person. */
+  representationText: '#92400E',
+  /** Notes that a contact already sits in another section. */
+  otherSectionText: '#B45309',
 } as const;
