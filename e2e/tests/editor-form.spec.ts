@@ -9,6 +9,12 @@ import { apiAs, venuePhoto } from './detail-helpers.ts';
 
 const shot = (name: string) => path.join(screenshotDir, `editor-${name}.png`);
 
+// Demo contacts of the directory, as the seating card names them.
+const MARIANA = 'Lic. Mariana Castillo Rivera';
+const JORGE = 'Ing. Jorge Peña Aguilar';
+const ANDRES = 'Mtro. Andrés Gómez Villalobos';
+const SOFIA = 'C.P. Sofía Navarro León';
+
 interface StoredEvent {
   id: string;
   title: string;
@@ -128,6 +134,36 @@ test.describe('event form', () => {
       .getByRole('checkbox', { name: /Lucía Méndez/ })
       .check();
 
+    // Two in the presidium, one of them on behalf of someone else, and a guest.
+    const seating = form(page).getByTestId('seating-card');
+    const sheet = page.getByTestId('directory-sheet');
+    const addFromDirectory = async (section: string, names: readonly string[]) => {
+      await seating
+        .getByTestId(`seating-${section}`)
+        .getByRole('button', { name: 'Directorio' })
+        .click();
+      for (const name of names) {
+        await sheet
+          .getByTestId('directory-contact')
+          .filter({ hasText: name })
+          .getByRole('button', { name: 'Agregar' })
+          .click();
+      }
+      await sheet.getByRole('button', { name: 'Cerrar' }).click();
+      await expect(sheet).toHaveCount(0);
+    };
+    await addFromDirectory('PRESIDIUM', [MARIANA, JORGE]);
+    await addFromDirectory('GUEST', [SOFIA]);
+    await seating
+      .getByTestId('attendee-card')
+      .filter({ hasText: JORGE })
+      .getByRole('button', { name: 'En representación de...' })
+      .click();
+    await page.getByTestId('representation-sheet').getByText(ANDRES).click();
+    await expect(
+      seating.getByText(`En representación de ${ANDRES}, Tesorero Municipal`),
+    ).toBeVisible();
+
     await form(page).getByRole('textbox', { name: 'Nombre del recinto *' }).fill('Hotel Riviera');
     await form(page)
       .getByRole('textbox', { name: 'Ubicación Física' })
@@ -222,17 +258,50 @@ test.describe('event form', () => {
     ]);
     const photos = event.venue_photos as { description: string }[];
     expect(photos.map((photo) => photo.description)).toEqual(['Entrada VIP']);
+    const contacts =
+      await assistant.get<{ id: string; title: string | null; full_name: string }[]>('/attendees');
+    const idOf = (name: string) =>
+      contacts.find((contact) => `${contact.title ?? ''} ${contact.full_name}`.trim() === name)?.id;
+    const seats = (key: string) =>
+      (event[key] as Record<string, unknown>[]).map((row) => ({
+        attendee_id: row.attendee_id,
+        is_representative: row.is_representative,
+        represented_attendee_id: row.represented_attendee_id ?? null,
+        represented_name: row.represented_name ?? null,
+        represented_position: row.represented_position ?? null,
+      }));
+    const alone = {
+      is_representative: false,
+      represented_attendee_id: null,
+      represented_name: null,
+      represented_position: null,
+    };
+    expect(seats('presidium')).toEqual([
+      { attendee_id: idOf(MARIANA), ...alone },
+      {
+        attendee_id: idOf(JORGE),
+        is_representative: true,
+        represented_attendee_id: idOf(ANDRES),
+        represented_name: ANDRES,
+        represented_position: 'Tesorero Municipal',
+      },
+    ]);
+    expect(seats('first_row')).toEqual([]);
+    expect(seats('guests')).toEqual([{ attendee_id: idOf(SOFIA), ...alone }]);
     const shares = await assistant.get<{ user_id: string }[]>(`/events/${String(event.id)}/shares`);
     expect(shares.map((share) => share.user_id)).toEqual([reader?.id]);
   });
 
-  test('editing the zone changes only the zone and the instants it places', async ({
-    page,
-    request,
-    backend,
-  }) => {
+  test('editing the zone and one seat changes only those', async ({ page, request, backend }) => {
     const assistant = await apiAs(request, 'asistente@brenvo.demo', backend.baseURL);
+    const contacts =
+      await assistant.get<{ id: string; title: string | null; full_name: string }[]>('/attendees');
+    const idOf = (name: string) =>
+      contacts.find((contact) => `${contact.title ?? ''} ${contact.full_name}`.trim() === name)
+        ?.id ?? '';
     const stored = await assistant.post<StoredEvent>('/events/', {
+      presidium_attendee_ids: [idOf(MARIANA)],
+      guest_attendee_ids: [idOf(SOFIA)],
       title: 'Consejo regional',
       start_time: '2026-06-10T15:00:00.000Z',
       end_time: '2026-06-10T16:30:00.000Z',
@@ -256,6 +325,13 @@ test.describe('event form', () => {
     await page.screenshot({ path: shot('edit-top') });
 
     await choose(page, 'Zona Horaria', 'Europe/Madrid');
+    // The guest moves up to the first row.
+    await form(page)
+      .getByTestId('attendee-card')
+      .filter({ hasText: SOFIA })
+      .getByRole('button', { name: 'Mover a otra sección' })
+      .click();
+    await page.getByRole('menuitem', { name: 'Mover a 1ª Fila' }).click();
     await form(page).getByRole('button', { name: 'ACTUALIZAR COMPROMISO' }).click();
     await expect(form(page)).toHaveCount(0);
     await expect(page.getByText('Compromiso actualizado con éxito')).toBeVisible();
@@ -267,8 +343,17 @@ test.describe('event form', () => {
     // The wall clock stays (10:00 to 11:30), now in Madrid (UTC+2 in June).
     expect(changed.filter((key) => key !== 'updated_at').sort()).toEqual([
       'end_time',
+      'first_row',
+      'guests',
       'start_time',
       'time_zone',
+    ]);
+    const ids = (key: string) =>
+      (after[key] as { attendee_id: string }[]).map((row) => row.attendee_id);
+    expect([ids('presidium'), ids('first_row'), ids('guests')]).toEqual([
+      [idOf(MARIANA)],
+      [idOf(SOFIA)],
+      [],
     ]);
     expect(after.time_zone).toBe('Europe/Madrid');
     expect(new Date(String(after.start_time)).toISOString()).toBe('2026-06-10T08:00:00.000Z');
