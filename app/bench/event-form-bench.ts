@@ -140,7 +140,14 @@ const OPEN_AND_TIME = `new Promise((resolve, reject) => {
 })`;
 
 async function openAssistantScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: `Gestionar ${TITLE}` }).click();
+  const card = page.getByTestId('management-event-card').filter({ hasText: TITLE });
+  await page.getByTestId('management-event-card').first().waitFor();
+  // The list draws only the cards near the visible part.
+  for (let attempt = 0; attempt < 40 && (await card.count()) === 0; attempt++) {
+    await page.getByTestId('management-list').evaluate((element) => element.scrollBy(0, 500));
+    await page.waitForTimeout(50);
+  }
+  await card.getByRole('button', { name: `Gestionar ${TITLE}` }).click();
   await page.getByTestId('event-detail-assistant').waitFor();
   await page.getByRole('button', { name: 'Editar Datos' }).waitFor();
 }

@@ -23,6 +23,18 @@ interface StoredEvent {
 
 const form = (page: Page) => page.getByTestId('event-form-screen');
 
+/** Opens an event's assistant screen from its card on "Gestión" (the list draws cards near view). */
+async function openFromList(page: Page, title: string): Promise<void> {
+  const card = page.getByTestId('management-event-card').filter({ hasText: title });
+  await expect(page.getByTestId('management-event-card').first()).toBeVisible({ timeout: 20_000 });
+  for (let attempt = 0; attempt < 40 && (await card.count()) === 0; attempt++) {
+    await page.getByTestId('management-list').evaluate((element) => element.scrollBy(0, 500));
+    await page.waitForTimeout(50);
+  }
+  await card.getByRole('button', { name: `Gestionar ${title}` }).click();
+  await expect(page.getByTestId('event-detail-assistant')).toBeVisible();
+}
+
 async function openNewForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Nuevo Evento' }).click();
   await expect(form(page)).toBeVisible();
@@ -317,8 +329,7 @@ test.describe('event form', () => {
 
     await page.goto('/');
     await signIn(page, 'asistente@brenvo.demo');
-    await page.getByRole('button', { name: 'Gestionar Consejo regional' }).click();
-    await expect(page.getByTestId('event-detail-assistant')).toBeVisible();
+    await openFromList(page, 'Consejo regional');
     await page.getByRole('button', { name: 'Editar Datos' }).click();
     await expect(form(page)).toBeVisible();
     await expect(form(page).getByText('Editar Compromiso')).toBeVisible();
