@@ -130,7 +130,11 @@ const _Badge = styled('span')({
   lineHeight: 1.3,
 });
 
+// Icons take plain styles: a style prop per icon would be worked out again on every draw.
 const _smallIcon = { fontSize: 16, flexShrink: 0 } as const;
+const _badgeIcon = { fontSize: 14 } as const;
+const _chevron = { color: AppTokens.muted, flexShrink: 0 } as const;
+const _placeIcon = { ..._smallIcon, marginLeft: 8 } as const;
 
 /** One summary badge: icon and bold text in its colour, on a light tint of it. */
 export function ManagementBadgeView({
@@ -151,7 +155,7 @@ export function ManagementBadgeView({
         borderColor: alpha(colour, 0.25),
       }}
     >
-      <Icon sx={{ fontSize: 14 }} aria-hidden />
+      <Icon style={_badgeIcon} aria-hidden />
       {text}
     </_Badge>
   );
@@ -186,15 +190,15 @@ export const ManagementEventCard = memo(function ManagementEventCard({
           <_Title {...{ elementtiming: 'management-card' }}>{event.title}</_Title>
           {StatusBadge.visibility(event)}
           <_CeoButton type="button" onClick={() => onViewAsCeo(event)}>
-            <VisibilityOutlinedIcon sx={_smallIcon} aria-hidden />
+            <VisibilityOutlinedIcon style={_smallIcon} aria-hidden />
             Vista CEO
           </_CeoButton>
-          <ChevronRightIcon sx={{ color: AppTokens.muted, flexShrink: 0 }} aria-hidden />
+          <ChevronRightIcon style={_chevron} aria-hidden />
         </_Row>
         <_Row style={{ gap: 4, color: AppTokens.muted }}>
-          <ScheduleIcon sx={_smallIcon} aria-hidden />
+          <ScheduleIcon style={_smallIcon} aria-hidden />
           <_Meta style={{ flexShrink: 0 }}>{when}</_Meta>
-          <PlaceOutlinedIcon sx={{ ..._smallIcon, ml: 1 }} aria-hidden />
+          <PlaceOutlinedIcon style={_placeIcon} aria-hidden />
           <_Meta>{place}</_Meta>
         </_Row>
         <_Badges>
