@@ -292,15 +292,24 @@ async function _fromCacheInstead<T>(
   throw error;
 }
 
+/**
+ * Whether the user who started a request is still the one signed in. The session record itself
+ * is replaced when its token is renewed, so the user is compared, not the record.
+ */
+function _sameSignedInUser(session: UserSession | null): boolean {
+  const current = ApiService.currentSession;
+  return session === null ? current === null : current?.id === session.id;
+}
+
 /** Offers events read online to the offline files, unless the session has ended since. */
 function _announceRead(session: UserSession | null, events: readonly EventItem[]): void {
-  if (ApiService.isOffline || ApiService.currentSession !== session) return;
+  if (ApiService.isOffline || !_sameSignedInUser(session)) return;
   void announceSessionLifecycle({ type: 'eventsRead', events });
 }
 
 /** Raises SessionEndedError when the session that started a request is no longer current. */
 function _dropIfSessionEnded(session: UserSession | null): void {
-  if (ApiService.currentSession !== session) throw new SessionEndedError();
+  if (!_sameSignedInUser(session)) throw new SessionEndedError();
 }
 
 async function _getJsonList(path: string, fallback: string): Promise<unknown[]> {
