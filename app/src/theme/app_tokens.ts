@@ -39,4 +39,22 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
+  /** Presidium seating: cards, seat badges and the drop highlight. */
+  presidiumNavy: '#1E3A8A',
+  /** First-row seating: cards, seat badges, header icon and add button. */
+  firstRowViolet: '#6D28D9',
+  /** Seat arrows that cannot move further. */
+  inactiveArrow: '#E0E0E0',
+  /** Background of the "En representación de …" chip. */
+  representationChip: '#FEF3C7',
+  /** Text of the "En representación de …" chip. */
+  representationChipText: '#92400E',
+  /** A contact already seated in another section, in the directory sheet. */
+  seatedElsewhere: '#B45309',
+  /** Background of the directory sheet's "already here" chip. */
+  seatedHereChip: '#ECFDF5',
+  /** Border of the directory sheet's "already here" chip. */
+  seatedHereChipBorder: '#A7F3D0',
+  /** Snack bar of a stored representation. */
+  representationSaved: '#059669',
 } as const;
