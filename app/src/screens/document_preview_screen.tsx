@@ -73,7 +73,12 @@ export function DocumentPreviewScreen({ path, documentName }: DocumentPreviewScr
             </Centered>
           }
         >
-          <PdfPages bytes={file.bytes} />
+          <PdfPages
+            bytes={file.bytes}
+            onPasswordCancelled={() => {
+              route.pop();
+            }}
+          />
         </Suspense>
       )}
     </Box>

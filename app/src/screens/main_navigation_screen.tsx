@@ -26,6 +26,7 @@ import { AppTokens } from '../theme/app_tokens.ts';
 import { AppBottomNav, AppNavItem } from '../widgets/app_bottom_nav.tsx';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
+import type { AdminUsersScreenProps } from './admin_users_screen.tsx';
 import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
@@ -49,6 +50,13 @@ const WeekAgendaView = lazyComponent<AgendaViewProps>(
       .then(() => import('./week_agenda_view.tsx'))
       .then((module) => module.WeekAgendaView),
   { name: 'WeekAgendaView' },
+).Component;
+const AdminUsersScreen = lazyComponent<AdminUsersScreenProps>(
+  () =>
+    afterNextPaint()
+      .then(() => import('./admin_users_screen.tsx'))
+      .then((module) => module.AdminUsersScreen),
+  { name: 'AdminUsersScreen' },
 ).Component;
 // The refreshing bar is first needed on a reload after the start.
 const LinearProgress = lazyComponent<LinearProgressProps>(
@@ -279,9 +287,9 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       case 'contacts':
         return <_PendingScreen name="Contactos" {...agendaProps} />;
       case 'team':
-        return <_PendingScreen name="Equipo" {...agendaProps} />;
+        return <AdminUsersScreen currentUserId={session.id} teamMode />;
       case 'users':
-        return <_PendingScreen name="Usuarios" {...agendaProps} />;
+        return <AdminUsersScreen currentUserId={session.id} teamMode={false} />;
     }
   };
 

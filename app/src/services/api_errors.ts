@@ -21,3 +21,14 @@ export class ResponseFormatError extends Error {
     return this.message;
   }
 }
+
+/** An answer that arrived after the session that asked for it had ended; it is dropped. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('La sesión terminó antes de recibir la respuesta.');
+    this.name = 'SessionEndedError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -8,6 +8,7 @@ import {
   expect,
   it,
   onTestFinished,
+  vi,
 } from 'vitest';
 
 import type { MemoryPreferences, MemorySecureStore } from '../platform/index.ts';
@@ -17,7 +18,12 @@ import {
   platform,
   setPlatformForTests,
 } from '../platform/index.ts';
-import { ApiException, ApiService, resetApiServiceForTests } from './api_service.ts';
+import {
+  ApiException,
+  ApiService,
+  resetApiServiceForTests,
+  SessionEndedError,
+} from './api_service.ts';
 import { setTimeoutSignalForTests } from './http_transport.ts';
 import { RealtimeSyncService } from './realtime_sync_service.ts';
 import { onSessionLifecycle } from './session_lifecycle.ts';
@@ -138,7 +144,60 @@ describe('cached reads', () => {
   });
 });
 
+describe('cached reads of a failing backend', () => {
+  const CACHED = JSON.stringify([EVENT]);
+
+  it.each([
+    ['a portal page', { status: 200, body: '<html><body>Inicia sesión en el Wi-Fi</body></html>' }],
+    ['JSON of another shape', { status: 200, body: '{"ok":true}' }],
+    ['records without ids', { status: 200, body: '[{"title":"x"}]' }],
+    ['a server error', { status: 500, body: '{"detail":"fallo"}' }],
+    ['a gateway page', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('answers %s from the stored copy, keeps it and raises the offline flag', async (_n, reply) => {
+    await signIn();
+    await prefs.setString('u_u1_all_events', CACHED);
+    server.route('GET', '/api/v1/events/', reply);
+    expect((await ApiService.getAllEvents()).map((e) => e.id)).toEqual(['e1']);
+    expect(ApiService.isOffline).toBe(true);
+    expect(prefs.values.get('u_u1_all_events')).toBe(CACHED);
+  });
+
+  it('without a stored copy, a bad body is an error and nothing is stored', async () => {
+    await signIn();
+    server.route('GET', '/api/v1/events/', { status: 200, body: '<html></html>' });
+    await expect(ApiService.getAllEvents()).rejects.toThrow('Respuesta no válida del servidor');
+    expect(prefs.values.has('u_u1_all_events')).toBe(false);
+  });
+
+  it('drops an answer that arrives after sign-out: no cache entry, no file downloads', async () => {
+    await signIn();
+    const held = heldReply({ status: 200, body: JSON.stringify([EVENT]) });
+    server.route('GET', '/api/v1/events/today-upcoming', held.handler);
+    const reading = ApiService.getTodayAndUpcomingEvents();
+    await held.requested;
+    await ApiService.logout();
+    held.release();
+    await expect(reading).rejects.toThrow(SessionEndedError);
+    expect([...prefs.values.keys()].filter((key) => key.startsWith('u_u1_'))).toEqual([]);
+  });
+
+  it('shows the answer even when the store is full', async () => {
+    await signIn();
+    prefs.setString = () => Promise.reject(new Error('QuotaExceededError'));
+    server.json('GET', '/api/v1/events/', 200, [EVENT]);
+    expect((await ApiService.getAllEvents()).map((e) => e.id)).toEqual(['e1']);
+  });
+});
+
 describe('error messages', () => {
+  it('a network failure names no address to the user', async () => {
+    await signIn();
+    await pointAtStoppedServer();
+    const failure = await ApiService.getLinkCode().catch((error: unknown) => error);
+    expect(ApiService.isNetworkError(failure)).toBe(true);
+    expect(String(failure)).toBe('Sin conexión con el servidor.');
+  });
+
   it.each([
     ['a detail list joins its msg values', { detail: [{ msg: 'a' }, { msg: 'b' }] }, 'a; b'],
     ['a mixed list uses the text of other elements', { detail: [{ msg: 'a' }, 'x', 3] }, 'a; x; 3'],
@@ -338,7 +397,41 @@ describe('sign-out steps', () => {
       'signedOut, no session, realtime stopped, offline, file kept',
       'deviceDataReleased, no session, realtime stopped, online, file gone',
     ]);
+    // Offline, the backend could not be told: only the token to end at the next start is left.
+    expect([...secure.values.keys()]).toEqual(['pending_server_logouts']);
+  });
+});
+
+describe('sign-out on the backend', () => {
+  it('ends the session on the backend with its own token', async () => {
+    await signIn();
+    server.json('POST', '/api/v1/auth/logout', 204, null);
+    await ApiService.logout();
+    expect(lastRequest('POST', '/api/v1/auth/logout').headers.authorization).toBe('Bearer tok-1');
     expect(secure.values.size).toBe(0);
+  });
+
+  it('offline, remembers the token and ends it first thing at the next start', async () => {
+    await signIn();
+    ApiService.setOffline(true);
+    await ApiService.logout();
+    expect(server.requests.filter((r) => r.url === '/api/v1/auth/logout')).toEqual([]);
+    server.json('POST', '/api/v1/auth/logout', 204, null);
+    await ApiService.restoreSession();
+    await vi.waitFor(() => {
+      expect(secure.values.has('pending_server_logouts')).toBe(false);
+    });
+    expect(lastRequest('POST', '/api/v1/auth/logout').headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('a 401 sign-out does not call the backend again', async () => {
+    await signIn();
+    server.json('GET', '/api/v1/events/', 401, { detail: 'Token inválido' });
+    await expect(ApiService.getAllEvents()).rejects.toThrow();
+    await vi.waitFor(() => {
+      expect(ApiService.currentSession).toBeNull();
+    });
+    expect(server.requests.filter((r) => r.url === '/api/v1/auth/logout')).toEqual([]);
   });
 });
 

@@ -10,7 +10,7 @@ import { AgendaItem, EventAttendeeItem, EventItem } from '../models/event.ts';
 import { UserSession } from '../models/user_session.ts';
 import type { PickedFile } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { ApiException, ResponseFormatError } from './api_errors.ts';
+import { ApiException, ResponseFormatError, SessionEndedError } from './api_errors.ts';
 import type { HttpRequest, HttpResponse } from './http_transport.ts';
 import type { NetworkError } from './http_transport.ts';
 import { isNetworkError, sendRequest } from './http_transport.ts';
@@ -23,13 +23,15 @@ import { createPasswordVerifier, matchesPasswordVerifier } from './password_veri
 import { announceSessionLifecycle } from './session_lifecycle.ts';
 import { useValueNotifier, ValueNotifier } from './value_notifier.ts';
 
-export { ApiException, ResponseFormatError } from './api_errors.ts';
+export { ApiException, ResponseFormatError, SessionEndedError } from './api_errors.ts';
 export { NetworkError } from './http_transport.ts';
 export type { JsonObject } from './json_values.ts';
 
 const TAG = 'ApiService';
 const SESSION_KEY = 'cache_current_user_session';
 const VERIFIER_KEY = 'offline_login_verifier';
+/** Tokens of sessions signed out while the backend could not be told; ended at the next start. */
+const PENDING_LOGOUT_KEY = 'pending_server_logouts';
 const LEGACY_KEYS = new Set(['cache_today_upcoming_events', 'cache_all_events', 'cache_attendees']);
 const LEGACY_EVENT_PREFIX = 'cache_event_';
 
@@ -39,6 +41,8 @@ const TIMEOUT = {
   session: 8_000,
   standard: 20_000,
   download: 60_000,
+  /** Sign-out waits this long at most for the backend to end the session. */
+  logout: 4_000,
 } as const;
 
 // ---------------------------------------------------------------------------------------------
@@ -120,7 +124,7 @@ function _responseError(response: HttpResponse, fallback: string): ApiException 
 }
 
 function _handleUnauthorized(): void {
-  void ApiService.logout().catch((error: unknown) =>
+  void ApiService.logout({ endServerSession: false }).catch((error: unknown) =>
     debugLog(TAG, `Error al cerrar la sesión: ${describeError(error)}`),
   );
   ApiService.onSessionExpired?.();
@@ -188,26 +192,105 @@ async function _getOrCached(path: string, key: string): Promise<CachedRead> {
   } catch (error) {
     if (!isNetworkError(error)) throw error;
     ApiService.setOffline(true);
-    const cached = await platform.preferences.getString(key);
+    const cached = await _readCache(key);
     if (cached) return { source: 'cache', text: cached };
     throw error;
   }
 }
 
-async function _getCached(path: string, name: string, fallback: string): Promise<string> {
+/** A cache entry, or null; a store that cannot be read counts as holding nothing. */
+async function _readCache(key: string): Promise<string | null> {
+  try {
+    return await platform.preferences.getString(key);
+  } catch (error) {
+    debugLog(TAG, `No se pudo leer la caché ${key}: ${describeError(error)}`);
+    return null;
+  }
+}
+
+/** Stores a cache entry; a full store is logged and ignored, since the answer is still shown. */
+async function _writeCache(key: string, text: string): Promise<void> {
+  try {
+    await platform.preferences.setString(key, text);
+  } catch (error) {
+    debugLog(TAG, `No se pudo guardar la caché ${key}: ${describeError(error)}`);
+  }
+}
+
+/** A failure of a reachable backend that the stored copy may stand in for: 5xx or a bad body. */
+function _isServerFailure(error: unknown): boolean {
+  return (
+    error instanceof ResponseFormatError ||
+    (error instanceof ApiException && error.statusCode >= 500)
+  );
+}
+
+/**
+ * A cached read decoded by `decode`. Only a body that decodes is stored, and only while the
+ * session that asked is still the current one (a sign-out during the request drops the answer).
+ * A backend that fails (5xx, a body that is not the expected records) is answered from the
+ * stored copy with the offline flag, like an unreachable one.
+ */
+async function _getCached<T>(
+  path: string,
+  name: string,
+  fallback: string,
+  decode: (text: string) => T,
+): Promise<T> {
   // Fixed now: a sign-out while the request runs must not move the entry to another user.
+  const session = ApiService.currentSession;
   const key = _cacheKey(name);
   const read = await _getOrCached(path, key);
-  if (read.source === 'cache') return read.text;
+  if (read.source === 'cache') return decode(read.text);
   const { response } = read;
+  _dropIfSessionEnded(session);
   if (response.status === 200) {
     const text = response.text();
+    let value: T;
+    try {
+      value = decode(text);
+    } catch (error) {
+      debugLog(TAG, `Respuesta no válida de ${path}: ${describeError(error)}`);
+      return _fromCacheInstead(key, decode, new ResponseFormatError());
+    }
     ApiService.setOffline(false);
-    await platform.preferences.setString(key, text);
-    return text;
+    await _writeCache(key, text);
+    return value;
   }
   if (response.status === 404) await platform.preferences.remove(key);
-  throw _responseError(response, `${fallback} (${response.status})`);
+  const error = _responseError(response, `${fallback} (${response.status})`);
+  if (_isServerFailure(error)) return _fromCacheInstead(key, decode, error);
+  throw error;
+}
+
+/** The stored copy under `key` with the offline flag raised, or `error` when there is none. */
+async function _fromCacheInstead<T>(
+  key: string,
+  decode: (text: string) => T,
+  error: Error,
+): Promise<T> {
+  const cached = await _readCache(key);
+  if (cached) {
+    try {
+      const value = decode(cached);
+      ApiService.setOffline(true);
+      return value;
+    } catch {
+      // An unreadable copy is no better than none.
+    }
+  }
+  throw error;
+}
+
+/** Offers events read online to the offline files, unless the session has ended since. */
+function _announceRead(session: UserSession | null, events: readonly EventItem[]): void {
+  if (ApiService.isOffline || ApiService.currentSession !== session) return;
+  void announceSessionLifecycle({ type: 'eventsRead', events });
+}
+
+/** Raises SessionEndedError when the session that started a request is no longer current. */
+function _dropIfSessionEnded(session: UserSession | null): void {
+  if (ApiService.currentSession !== session) throw new SessionEndedError();
 }
 
 async function _getJsonList(path: string, fallback: string): Promise<unknown[]> {
@@ -347,6 +430,56 @@ async function offlineLogin(
   return session;
 }
 
+/** Whether the backend has ended the session of `token` (or no longer knows it). */
+async function _postLogout(token: string): Promise<boolean> {
+  try {
+    const response = await sendRequest({
+      method: 'POST',
+      url: _url('/auth/logout'),
+      headers: { Authorization: `Bearer ${token}` },
+      timeoutMs: TIMEOUT.logout,
+    });
+    return response.status < 500;
+  } catch (error) {
+    debugLog(TAG, `No se pudo cerrar la sesión en el servidor: ${describeError(error)}`);
+    return false;
+  }
+}
+
+async function _pendingLogouts(): Promise<string[]> {
+  try {
+    const stored: unknown = JSON.parse(
+      (await platform.secureStore.get(PENDING_LOGOUT_KEY)) ?? '[]',
+    );
+    return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+async function _savePendingLogouts(tokens: readonly string[]): Promise<void> {
+  if (tokens.length === 0) await platform.secureStore.remove(PENDING_LOGOUT_KEY);
+  else await platform.secureStore.set(PENDING_LOGOUT_KEY, JSON.stringify(tokens));
+}
+
+/**
+ * Ends a signed-out session on the backend too, so a copy of its token is worth nothing.
+ * Offline, or when the backend cannot be reached, the token waits for the next start.
+ */
+async function _endServerSession(token: string): Promise<void> {
+  if (!ApiService.isOffline && (await _postLogout(token))) return;
+  await _savePendingLogouts([...(await _pendingLogouts()), token].slice(-10));
+}
+
+/** Ends the sessions of earlier sign-outs that the backend could not be told about. */
+async function _flushPendingLogouts(): Promise<void> {
+  const pending = await _pendingLogouts();
+  if (pending.length === 0) return;
+  const left: string[] = [];
+  for (const token of pending) if (!(await _postLogout(token))) left.push(token);
+  await _savePendingLogouts(left);
+}
+
 let renewalStarted = false;
 
 async function _renewToken(): Promise<void> {
@@ -374,7 +507,14 @@ async function _renewToken(): Promise<void> {
 // Record builders
 
 function eventsFrom(text: string): EventItem[] {
-  return decodeList(text).map((item) => EventItem.fromJson(item));
+  return decodeList(text).map(eventFrom);
+}
+
+/** An event record; one without an id is not an event of the backend's (a portal's JSON). */
+function eventFrom(json: unknown): EventItem {
+  const event = EventItem.fromJson(json);
+  if (!event.id) throw new ResponseFormatError();
+  return event;
 }
 
 function findEventInList(text: string | null, eventId: string): EventItem | null {
@@ -537,6 +677,8 @@ export class ApiService {
 
   /** Reads the stored session at start; the token renewal then runs in the background. */
   static async restoreSession(): Promise<UserSession | null> {
+    // The first request of a start: sessions signed out offline are ended on the backend.
+    void _flushPendingLogouts();
     const raw = await platform.secureStore.get(SESSION_KEY);
     if (!raw) return null;
     const session = sessionFromRecord(JSON.parse(raw));
@@ -550,8 +692,16 @@ export class ApiService {
     return session;
   }
 
-  static async logout(): Promise<void> {
+  /**
+   * Signs out on this device and on the backend. `endServerSession` is false when the backend
+   * has already refused the token (a 401), so there is nothing left to end.
+   */
+  static async logout({
+    endServerSession = true,
+  }: { endServerSession?: boolean } = {}): Promise<void> {
     await announceSessionLifecycle({ type: 'signingOut' });
+    const token = ApiService.currentSession?.access_token ?? '';
+    if (endServerSession && token) await _endServerSession(token);
     const id = ApiService.currentSession?.id ?? null;
     ApiService.currentSession = null;
     await announceSessionLifecycle({ type: 'signedOut' });
@@ -588,44 +738,44 @@ export class ApiService {
   // --- events: reads -------------------------------------------------------------------------
 
   static async getTodayAndUpcomingEvents(): Promise<EventItem[]> {
-    const text = await _getCached(
+    const session = ApiService.currentSession;
+    const events = await _getCached(
       '/events/today-upcoming',
       'today_upcoming_events',
       'Error al cargar la agenda de hoy',
+      eventsFrom,
     );
-    const events = eventsFrom(text);
-    if (!ApiService.isOffline) void announceSessionLifecycle({ type: 'eventsRead', events });
+    _announceRead(session, events);
     return events;
   }
 
   static async getAllEvents(): Promise<EventItem[]> {
-    return eventsFrom(await _getCached('/events/', 'all_events', 'Error al listar eventos'));
+    return _getCached('/events/', 'all_events', 'Error al listar eventos', eventsFrom);
   }
 
   static async getEvent(eventId: string): Promise<EventItem> {
+    const session = ApiService.currentSession;
     let event: EventItem;
     try {
-      const text = await _getCached(
+      event = await _getCached(
         `/events/${eventId}`,
         `event_${eventId}`,
         'Error al obtener evento',
+        (text) => eventFrom(decodeObject(text)),
       );
-      event = EventItem.fromJson(decodeObject(text));
     } catch (error) {
-      if (!isNetworkError(error)) throw error;
+      if (!isNetworkError(error) && !_isServerFailure(error)) throw error;
       // Never opened before: the cached lists may still hold it.
       for (const name of ['today_upcoming_events', 'all_events']) {
-        const found = findEventInList(
-          await platform.preferences.getString(_cacheKey(name)),
-          eventId,
-        );
-        if (found) return found;
+        const found = findEventInList(await _readCache(_cacheKey(name)), eventId);
+        if (found) {
+          ApiService.setOffline(true);
+          return found;
+        }
       }
       throw error;
     }
-    if (!ApiService.isOffline) {
-      void announceSessionLifecycle({ type: 'eventsRead', events: [event] });
-    }
+    _announceRead(session, [event]);
     return event;
   }
 
@@ -962,18 +1112,28 @@ export class ApiService {
     if (q) params.set('query', q);
     if (t) params.set('tag', t);
     const search = params.toString();
+    const session = ApiService.currentSession;
     const key = _cacheKey('attendees');
+    const fromCache = (text: string) => filterAttendeesOffline(attendeesFrom(text), q, t);
     const read = await _getOrCached(search ? `/attendees?${search}` : '/attendees', key);
-    if (read.source === 'cache') return filterAttendeesOffline(attendeesFrom(read.text), q, t);
+    if (read.source === 'cache') return fromCache(read.text);
     const { response } = read;
+    _dropIfSessionEnded(session);
     if (response.status !== 200) {
-      throw _responseError(response, 'Error al obtener lista de personas');
+      const error = _responseError(response, 'Error al obtener lista de personas');
+      if (_isServerFailure(error)) return _fromCacheInstead(key, fromCache, error);
+      throw error;
     }
     const text = response.text();
-    const attendees = attendeesFrom(text);
+    let attendees: AttendeeItem[];
+    try {
+      attendees = attendeesFrom(text);
+    } catch {
+      return _fromCacheInstead(key, fromCache, new ResponseFormatError());
+    }
     ApiService.setOffline(false);
     // A filtered answer never replaces the full list.
-    if (!search) await platform.preferences.setString(key, text);
+    if (!search) await _writeCache(key, text);
     return attendees;
   }
 

@@ -2,6 +2,9 @@
  * The HTTP layer under ApiService: `fetch` with a per-request time-out, whole bodies read
  * before returning, and every failure that is not an HTTP answer turned into NetworkError.
  */
+import { debugLog } from './logger.ts';
+
+const TAG = 'Http';
 
 export type NetworkErrorKind = 'socket' | 'timeout' | 'client';
 
@@ -51,21 +54,33 @@ export function setTimeoutSignalForTests(factory: TimeoutSignalFactory): () => v
   };
 }
 
+/**
+ * The error of a request without an HTTP answer. Its message may reach the user, so it names
+ * no address; the address and the cause go to the debug log.
+ */
 function toNetworkError(error: unknown, url: string): NetworkError {
   if (error instanceof NetworkError) return error;
+  const cause = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  debugLog(TAG, `Sin respuesta de ${redactedUrl(url)} (${cause})`);
   if (error instanceof DOMException && error.name === 'TimeoutError') {
-    return new NetworkError('timeout', `Tiempo de espera agotado: ${url}`, { cause: error });
+    return new NetworkError('timeout', 'El servidor tardó demasiado en responder.', {
+      cause: error,
+    });
   }
   if (error instanceof DOMException && error.name === 'AbortError') {
-    return new NetworkError('client', `Solicitud cancelada: ${url}`, { cause: error });
+    return new NetworkError('client', 'Solicitud cancelada.', { cause: error });
   }
   if (error instanceof TypeError) {
     // fetch reports refused connections, DNS failures and resets as a TypeError.
-    const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
-    return new NetworkError('socket', `Sin conexión con ${url}${cause}`, { cause: error });
+    return new NetworkError('socket', 'Sin conexión con el servidor.', { cause: error });
   }
-  const text = error instanceof Error ? error.message : String(error);
-  return new NetworkError('client', `Error de red: ${text}`, { cause: error });
+  return new NetworkError('client', 'Error de red.', { cause: error });
+}
+
+/** The address without its query, which may carry a token. */
+function redactedUrl(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : `${url.slice(0, query)}?…`;
 }
 
 const utf8 = new TextDecoder('utf-8');

@@ -1,7 +1,9 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 
+import { safeFileName } from '../file_names.ts';
 import type { FileSaver, PickedFile, Pickers, PickImageOptions } from '../types.ts';
 import { bytesToBase64, readFileBytes } from './storage.ts';
 
@@ -72,15 +74,26 @@ export class CapacitorPickers implements Pickers {
   }
 }
 
-/** Android has no save dialog here: copies go to the user's Documents folder. */
+/**
+ * Android saves through the system's share sheet (Files, Drive, a mail…): the copy is written
+ * to the app's own cache first, so no server-given name reaches a shared folder.
+ */
 export class CapacitorFileSaver implements FileSaver {
   async saveBytes(fileName: string, bytes: Uint8Array) {
+    const path = `shared/${safeFileName(fileName)}`;
     await Filesystem.writeFile({
-      path: fileName,
+      path,
       data: bytesToBase64(bytes),
-      directory: Directory.Documents,
+      directory: Directory.Cache,
       recursive: true,
     });
-    return true;
+    const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
+    try {
+      await Share.share({ title: safeFileName(fileName), files: [uri] });
+      return true;
+    } catch (error) {
+      if (isCancel(error)) return false;
+      throw error;
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { safeFileName } from '../file_names.ts';
 import type { FileSaver, PickedFile, Pickers, PickImageOptions } from '../types.ts';
 
 let pickCount = 0;
@@ -89,7 +90,8 @@ function downloadBytes(fileName: string, bytes: Uint8Array, mimeType: string) {
 }
 
 export class WebFileSaver implements FileSaver {
-  async saveBytes(fileName: string, bytes: Uint8Array, mimeType: string) {
+  async saveBytes(requestedName: string, bytes: Uint8Array, mimeType: string) {
+    const fileName = safeFileName(requestedName);
     const picker = (window as SaveFilePickerWindow).showSaveFilePicker;
     // Automated browsers cannot answer a save dialog; they take the download instead.
     if (picker && !navigator.webdriver) {
