@@ -39,6 +39,10 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
+  /** Cards, dialogs and the filter panels drawn on the ivory page. */
+  surfaceWhite: '#FFFFFF',
+  /** Background of a contact's initials: the brand green at 12 %. */
+  avatarTint: 'rgba(29, 74, 60, 0.12)',
   /** Presidium seating: cards, seat badges and the drop highlight. */
   presidiumNavy: '#1E3A8A',
   /** First-row seating: cards, seat badges, header icon and add button. */
