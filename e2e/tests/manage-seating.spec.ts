@@ -36,14 +36,15 @@ interface Seated {
   unseated: DemoContact[];
 }
 
-let assistant: ApiClient;
-
-test.beforeAll(async ({ request, backend }) => {
-  assistant = await apiAs(request, 'asistente@brenvo.demo', backend.baseURL);
+/** The demo assistant's REST client, to arrange each test's event and read what was stored. */
+const seatingTest = test.extend<{ assistant: ApiClient }>({
+  assistant: async ({ request, backend }, use) => {
+    await use(await apiAs(request, 'asistente@brenvo.demo', backend.baseURL));
+  },
 });
 
 /** An event of its own for each test: three in the presidium, three in the first row, two guests. */
-async function seatedEvent(title: string): Promise<Seated> {
+async function seatedEvent(assistant: ApiClient, title: string): Promise<Seated> {
   const contacts = await assistant.get<DemoContact[]>('/attendees');
   if (contacts.length < 11) throw new Error('the demo directory has too few contacts');
   const ids = contacts.map((contact) => contact.id);
@@ -58,7 +59,8 @@ async function seatedEvent(title: string): Promise<Seated> {
   return { event, contacts, unseated: contacts.slice(8) };
 }
 
-const stored = (event: CreatedEvent) => assistant.get<StoredEvent>(`/events/${event.id}`);
+const stored = (assistant: ApiClient, event: CreatedEvent) =>
+  assistant.get<StoredEvent>(`/events/${event.id}`);
 const idsOf = (seats: readonly StoredSeat[]) => seats.map((seat) => seat.attendee_id);
 const idsOfContacts = (contacts: readonly DemoContact[]) => contacts.map((contact) => contact.id);
 
@@ -135,9 +137,9 @@ class Finger {
   }
 }
 
-test.describe('seating on the assistant event screen', () => {
-  test('sections, seat arrows and the options menu', async ({ page }) => {
-    const { event, contacts } = await seatedEvent('Seating: flechas y menú');
+seatingTest.describe('seating on the assistant event screen', () => {
+  seatingTest('sections, seat arrows and the options menu', async ({ page, assistant }) => {
+    const { event, contacts } = await seatedEvent(assistant, 'Seating: flechas y menú');
     await openSeating(page, event);
     const [first, second, third] = [0, 1, 2].map((index) => pick(contacts, index)) as [
       DemoContact,
@@ -162,13 +164,13 @@ test.describe('seating on the assistant event screen', () => {
     await firstCard.getByRole('button', { name: 'Bajar un asiento' }).click();
     await expect(cardsIn(page, 'PRESIDIUM').first()).toContainText(second.full_name);
     await expect
-      .poll(async () => idsOf((await stored(event)).presidium))
+      .poll(async () => idsOf((await stored(assistant, event)).presidium))
       .toEqual(idsOfContacts([second, first, third]));
     await cardOf(page, 'PRESIDIUM', first.full_name)
       .getByRole('button', { name: 'Subir un asiento' })
       .click();
     await expect
-      .poll(async () => idsOf((await stored(event)).presidium))
+      .poll(async () => idsOf((await stored(assistant, event)).presidium))
       .toEqual(idsOfContacts([first, second, third]));
 
     await cardOf(page, 'PRESIDIUM', second.full_name)
@@ -189,75 +191,81 @@ test.describe('seating on the assistant event screen', () => {
       page.getByText(`${second.full_name} movido(a) a Lista de Invitados`),
     ).toBeVisible();
     await expect(cardOf(page, 'GUEST', second.full_name)).toBeVisible();
-    await expect.poll(async () => idsOf((await stored(event)).guests)).toContain(second.id);
-  });
-
-  test('a long press drags a presidium member onto the third first-row card', async ({ page }) => {
-    const { event, contacts } = await seatedEvent('Seating: arrastre táctil');
-    await openSeating(page, event);
-    const member = pick(contacts, 1);
-    const target = cardOf(page, 'FIRST_ROW', pick(contacts, 5).full_name);
-
-    // Press on the name, away from the card's buttons, and hold past the long-press delay.
-    const finger = await Finger.down(
-      page,
-      await centerOf(cardOf(page, 'PRESIDIUM', member.full_name).getByText(member.full_name)),
-    );
-    await page.waitForTimeout(700);
-    await expect(page.getByTestId('attendee-drag-feedback')).toBeVisible();
-    await expect(cardOf(page, 'PRESIDIUM', member.full_name)).toHaveCSS('opacity', '0.25');
-
-    // Over the first row's header the whole zone lights up.
-    const header = zone(page, 'FIRST_ROW').getByRole('heading');
-    await finger.slide(page, await centerOf(header));
-    await expect(zone(page, 'FIRST_ROW')).toHaveAttribute('data-highlighted', 'true');
-    await expect(
-      zone(page, 'FIRST_ROW').getByText('Soltar aquí para mover a Primera Fila'),
-    ).toBeVisible();
-    await page.screenshot({ path: shot('drag') });
-
-    await finger.slide(page, await centerOf(target));
-    await expect(target.getByTestId('card-drop-bar')).toBeVisible();
-    await finger.up();
-
-    await expect(page.getByText(`${member.full_name} movido(a) a Primera Fila`)).toBeVisible();
     await expect
-      .poll(async () => idsOf((await stored(event)).first_row))
-      .toEqual(idsOfContacts([3, 4, 1, 5].map((index) => pick(contacts, index))));
-    await expect(cardsIn(page, 'FIRST_ROW').nth(2)).toContainText(member.full_name);
-    await expect(cardsIn(page, 'PRESIDIUM')).toHaveCount(2);
+      .poll(async () => idsOf((await stored(assistant, event)).guests))
+      .toContain(second.id);
   });
 
-  test('the keyboard lifts, moves and drops a presidium member on the third first-row card', async ({
-    page,
-  }) => {
-    const { event, contacts } = await seatedEvent('Seating: teclado');
-    await openSeating(page, event);
-    const member = pick(contacts, 0);
-    const target = cardOf(page, 'FIRST_ROW', pick(contacts, 5).full_name);
+  seatingTest(
+    'a long press drags a presidium member onto the third first-row card',
+    async ({ page, assistant }) => {
+      const { event, contacts } = await seatedEvent(assistant, 'Seating: arrastre táctil');
+      await openSeating(page, event);
+      const member = pick(contacts, 1);
+      const target = cardOf(page, 'FIRST_ROW', pick(contacts, 5).full_name);
 
-    const handle = cardOf(page, 'PRESIDIUM', member.full_name).getByRole('button', {
-      name: `Arrastrar a ${member.full_name}`,
-    });
-    await handle.focus();
-    await page.keyboard.press('Space');
-    await expect(page.getByTestId('attendee-drag-feedback')).toBeVisible();
-    for (let presses = 0; presses < 12; presses += 1) {
-      if (await target.getByTestId('card-drop-bar').isVisible()) break;
-      await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(150);
-    }
-    await expect(target.getByTestId('card-drop-bar')).toBeVisible();
-    await page.keyboard.press('Space');
+      // Press on the name, away from the card's buttons, and hold past the long-press delay.
+      const finger = await Finger.down(
+        page,
+        await centerOf(cardOf(page, 'PRESIDIUM', member.full_name).getByText(member.full_name)),
+      );
+      await page.waitForTimeout(700);
+      await expect(page.getByTestId('attendee-drag-feedback')).toBeVisible();
+      await expect(cardOf(page, 'PRESIDIUM', member.full_name)).toHaveCSS('opacity', '0.25');
 
-    await expect
-      .poll(async () => idsOf((await stored(event)).first_row))
-      .toEqual(idsOfContacts([3, 4, 0, 5].map((index) => pick(contacts, index))));
-    await expect(cardsIn(page, 'FIRST_ROW').nth(2)).toContainText(member.full_name);
-  });
+      // Over the first row's header the whole zone lights up.
+      const header = zone(page, 'FIRST_ROW').getByRole('heading');
+      await finger.slide(page, await centerOf(header));
+      await expect(zone(page, 'FIRST_ROW')).toHaveAttribute('data-highlighted', 'true');
+      await expect(
+        zone(page, 'FIRST_ROW').getByText('Soltar aquí para mover a Primera Fila'),
+      ).toBeVisible();
+      await page.screenshot({ path: shot('drag') });
 
-  test('removing asks first', async ({ page }) => {
-    const { event, contacts } = await seatedEvent('Seating: quitar');
+      await finger.slide(page, await centerOf(target));
+      await expect(target.getByTestId('card-drop-bar')).toBeVisible();
+      await finger.up();
+
+      await expect(page.getByText(`${member.full_name} movido(a) a Primera Fila`)).toBeVisible();
+      await expect
+        .poll(async () => idsOf((await stored(assistant, event)).first_row))
+        .toEqual(idsOfContacts([3, 4, 1, 5].map((index) => pick(contacts, index))));
+      await expect(cardsIn(page, 'FIRST_ROW').nth(2)).toContainText(member.full_name);
+      await expect(cardsIn(page, 'PRESIDIUM')).toHaveCount(2);
+    },
+  );
+
+  seatingTest(
+    'the keyboard lifts, moves and drops a presidium member on the third first-row card',
+    async ({ page, assistant }) => {
+      const { event, contacts } = await seatedEvent(assistant, 'Seating: teclado');
+      await openSeating(page, event);
+      const member = pick(contacts, 0);
+      const target = cardOf(page, 'FIRST_ROW', pick(contacts, 5).full_name);
+
+      const handle = cardOf(page, 'PRESIDIUM', member.full_name).getByRole('button', {
+        name: new RegExp(`^Arrastrar a .*${member.full_name}$`),
+      });
+      await handle.focus();
+      await page.keyboard.press('Space');
+      await expect(page.getByTestId('attendee-drag-feedback')).toBeVisible();
+      for (let presses = 0; presses < 12; presses += 1) {
+        if (await target.getByTestId('card-drop-bar').isVisible()) break;
+        await page.keyboard.press('ArrowDown');
+        await page.waitForTimeout(150);
+      }
+      await expect(target.getByTestId('card-drop-bar')).toBeVisible();
+      await page.keyboard.press('Space');
+
+      await expect
+        .poll(async () => idsOf((await stored(assistant, event)).first_row))
+        .toEqual(idsOfContacts([3, 4, 0, 5].map((index) => pick(contacts, index))));
+      await expect(cardsIn(page, 'FIRST_ROW').nth(2)).toContainText(member.full_name);
+    },
+  );
+
+  seatingTest('removing asks first', async ({ page, assistant }) => {
+    const { event, contacts } = await seatedEvent(assistant, 'Seating: quitar');
     await openSeating(page, event);
     const guest = pick(contacts, 7);
     const menuOf = () =>
@@ -271,110 +279,121 @@ test.describe('seating on the assistant event screen', () => {
     await expect(dialog).toContainText(`de la sección Lista de Invitados de este evento?`);
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(idsOf((await stored(event)).guests)).toContain(guest.id);
+    expect(idsOf((await stored(assistant, event)).guests)).toContain(guest.id);
 
     await menuOf();
     await page.getByRole('menuitem', { name: 'Quitar del evento' }).click();
     await dialog.getByRole('button', { name: 'Quitar' }).click();
     await expect(page.getByText(/" ha sido quitado del evento\.$/)).toBeVisible();
     await expect(cardOf(page, 'GUEST', guest.full_name)).toHaveCount(0);
-    expect(idsOf((await stored(event)).guests)).not.toContain(guest.id);
+    expect(idsOf((await stored(assistant, event)).guests)).not.toContain(guest.id);
   });
 
-  test('the directory sheet adds a contact and moves one here; quick creation seats a new one', async ({
-    page,
-  }) => {
-    const { event, contacts, unseated } = await seatedEvent('Seating: directorio');
-    await openSeating(page, event);
-    const newcomer = pick(unseated, 0);
-    const presidiumMember = pick(contacts, 2);
+  seatingTest(
+    'the directory sheet adds a contact and moves one here; quick creation seats a new one',
+    async ({ page, assistant }) => {
+      const { event, contacts, unseated } = await seatedEvent(assistant, 'Seating: directorio');
+      await openSeating(page, event);
+      const newcomer = pick(unseated, 0);
+      const presidiumMember = pick(contacts, 2);
 
-    await zone(page, 'GUEST').getByRole('button', { name: 'Invitado' }).click();
-    const sheet = page.getByTestId('directory-sheet');
-    await expect(sheet.getByText('Agregar a Lista de Invitados')).toBeVisible();
-    const row = (name: string) => sheet.getByTestId('directory-contact').filter({ hasText: name });
-    await expect(row(presidiumMember.full_name)).toContainText('[Actualmente en: Presídium]');
-    await expect(row(pick(contacts, 6).full_name)).toContainText('En Lista de Invitados');
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: shot('directory') });
+      await zone(page, 'GUEST').getByRole('button', { name: 'Invitado' }).click();
+      const sheet = page.getByTestId('directory-sheet');
+      await expect(sheet.getByText('Agregar a Lista de Invitados')).toBeVisible();
+      const row = (name: string) =>
+        sheet.getByTestId('directory-contact').filter({ hasText: name });
+      await expect(row(presidiumMember.full_name)).toContainText('[Actualmente en: Presídium]');
+      await expect(row(pick(contacts, 6).full_name)).toContainText('En Lista de Invitados');
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: shot('directory') });
 
-    await row(newcomer.full_name).getByRole('button', { name: 'Agregar' }).click();
-    await expect(row(newcomer.full_name)).toContainText('En Lista de Invitados');
-    await row(presidiumMember.full_name).getByRole('button', { name: 'Mover aquí' }).click();
-    await expect(page.getByText(/movido\(a\) de Presídium a Lista de Invitados\.$/)).toBeVisible();
-    await expect(row(presidiumMember.full_name)).toContainText('En Lista de Invitados');
-    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+      await row(newcomer.full_name).getByRole('button', { name: 'Agregar' }).click();
+      await expect(row(newcomer.full_name)).toContainText('En Lista de Invitados');
+      await row(presidiumMember.full_name).getByRole('button', { name: 'Mover aquí' }).click();
+      await expect(
+        page.getByText(/movido\(a\) de Presídium a Lista de Invitados\.$/),
+      ).toBeVisible();
+      await expect(row(presidiumMember.full_name)).toContainText('En Lista de Invitados');
+      await sheet.getByRole('button', { name: 'Cerrar' }).click();
 
-    const guests = idsOf((await stored(event)).guests);
-    expect(guests.slice(-2)).toEqual([newcomer.id, presidiumMember.id]);
-    await expect(cardsIn(page, 'GUEST')).toHaveCount(4);
-    expect(idsOf((await stored(event)).presidium)).not.toContain(presidiumMember.id);
+      const guests = idsOf((await stored(assistant, event)).guests);
+      expect(guests.slice(-2)).toEqual([newcomer.id, presidiumMember.id]);
+      await expect(cardsIn(page, 'GUEST')).toHaveCount(4);
+      expect(idsOf((await stored(assistant, event)).presidium)).not.toContain(presidiumMember.id);
 
-    // Quick creation: a new contact through the contact form, seated in the first row.
-    await zone(page, 'FIRST_ROW').getByRole('button', { name: '1ª Fila' }).click();
-    await sheet.getByRole('button', { name: 'Registrar Nueva' }).click();
-    const form = page.getByTestId('contact-form');
-    await form.getByLabel('Nombre Completo (*)').fill('Tomás Villanueva Ortiz');
-    await form.getByLabel('Cargo o Institución (*)').fill('Cónsul Honorario');
-    await page.getByRole('button', { name: 'Guardar y Asignar' }).click();
-    await expect(page.getByText('Tomás Villanueva Ortiz agregado a Primera Fila.')).toBeVisible();
-    await expect(cardOf(page, 'FIRST_ROW', 'Tomás Villanueva Ortiz')).toBeVisible();
-    const firstRow = (await stored(event)).first_row;
-    expect(firstRow.map((seat) => seat.full_name).at(-1)).toBe('Tomás Villanueva Ortiz');
-  });
+      // Quick creation: a new contact through the contact form, seated in the first row.
+      await zone(page, 'FIRST_ROW').getByRole('button', { name: '1ª Fila' }).click();
+      await sheet.getByRole('button', { name: 'Registrar Nueva' }).click();
+      const form = page.getByTestId('contact-form');
+      await form.getByLabel('Nombre Completo (*)').fill('Tomás Villanueva Ortiz');
+      await form.getByLabel('Cargo o Institución (*)').fill('Cónsul Honorario');
+      await page.getByRole('button', { name: 'Guardar y Asignar' }).click();
+      await expect(page.getByText('Tomás Villanueva Ortiz agregado a Primera Fila.')).toBeVisible();
+      await expect(cardOf(page, 'FIRST_ROW', 'Tomás Villanueva Ortiz')).toBeVisible();
+      const firstRow = (await stored(assistant, event)).first_row;
+      expect(firstRow.map((seat) => seat.full_name).at(-1)).toBe('Tomás Villanueva Ortiz');
+    },
+  );
 
-  test('a representation is stored and the executive sees it in the protocol dialog', async ({
-    page,
-    browser,
-    backend,
-  }) => {
-    const { event, contacts, unseated } = await seatedEvent('Seating: representación');
-    await openSeating(page, event);
-    const member = pick(contacts, 1);
-    const represented = pick(unseated, 1);
+  seatingTest(
+    'a representation is stored and the executive sees it in the protocol dialog',
+    async ({ page, browser, backend, assistant }) => {
+      const { event, contacts, unseated } = await seatedEvent(assistant, 'Seating: representación');
+      await openSeating(page, event);
+      const member = pick(contacts, 1);
+      const represented = pick(unseated, 1);
 
-    await cardOf(page, 'PRESIDIUM', member.full_name)
-      .getByRole('button', { name: 'En representación de...' })
-      .click();
-    const dialog = page.getByTestId('representation-dialog');
-    await dialog.getByRole('switch').check();
-    await dialog.getByRole('combobox', { name: 'Contacto representado' }).click();
-    await page.getByRole('option').filter({ hasText: represented.full_name }).click();
-    await expect(dialog.getByTestId('representation-preview')).toContainText(
-      `en representación de`,
-    );
-    await expect(dialog.getByTestId('representation-preview')).toContainText(represented.full_name);
-    await page.screenshot({ path: shot('representation') });
-    await dialog.getByRole('button', { name: 'Guardar' }).click();
-    await expect(
-      page.getByText(
-        'Representación actualizada exitosamente. El CEO la visualiza en tiempo real.',
-      ),
-    ).toBeVisible();
-    await expect(cardOf(page, 'PRESIDIUM', member.full_name)).toContainText(`En representación de`);
-    const seat = (await stored(event)).presidium.find((entry) => entry.attendee_id === member.id);
-    expect(seat?.is_representative).toBe(true);
-    expect(seat?.represented_name).toContain(represented.full_name);
+      await cardOf(page, 'PRESIDIUM', member.full_name)
+        .getByRole('button', { name: 'En representación de...' })
+        .click();
+      const dialog = page.getByTestId('representation-dialog');
+      await dialog.getByRole('switch').check();
+      await dialog.getByRole('combobox', { name: 'Contacto representado' }).click();
+      await page.getByRole('option').filter({ hasText: represented.full_name }).click();
+      await expect(dialog.getByTestId('representation-preview')).toContainText(
+        `en representación de`,
+      );
+      await expect(dialog.getByTestId('representation-preview')).toContainText(
+        represented.full_name,
+      );
+      await expect(page.getByRole('listbox')).toHaveCount(0);
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: shot('representation') });
+      await dialog.getByRole('button', { name: 'Guardar' }).click();
+      await expect(
+        page.getByText(
+          'Representación actualizada exitosamente. El CEO la visualiza en tiempo real.',
+        ),
+      ).toBeVisible();
+      await expect(cardOf(page, 'PRESIDIUM', member.full_name)).toContainText(
+        `En representación de`,
+      );
+      const seat = (await stored(assistant, event)).presidium.find(
+        (entry) => entry.attendee_id === member.id,
+      );
+      expect(seat?.is_representative).toBe(true);
+      expect(seat?.represented_name).toContain(represented.full_name);
 
-    const ceo = await browser.newContext({
-      baseURL: backend.baseURL,
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'es-MX',
-      timezoneId: 'America/Mexico_City',
-    });
-    const ceoPage = await ceo.newPage();
-    await signIn(ceoPage, 'ceo@brenvo.demo');
-    await openFromToday(ceoPage, event.title);
-    await ceoPage
-      .getByTestId('event-detail-viewer')
-      .getByText('Presídium y Asientos', { exact: true })
-      .click();
-    await ceoPage.getByTestId('section-sheet').getByText('Representante').click();
-    const protocol = ceoPage.getByRole('dialog').filter({ hasText: 'Ficha Protocolaria' });
-    await expect(protocol).toContainText(member.full_name);
-    await expect(protocol).toContainText(represented.full_name);
-    await ceo.close();
-  });
+      const ceo = await browser.newContext({
+        baseURL: backend.baseURL,
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        isMobile: true,
+        locale: 'es-MX',
+        timezoneId: 'America/Mexico_City',
+      });
+      const ceoPage = await ceo.newPage();
+      await signIn(ceoPage, 'ceo@brenvo.demo');
+      await openFromToday(ceoPage, event.title);
+      await ceoPage
+        .getByTestId('event-detail-viewer')
+        .getByText('Presídium y Asientos', { exact: true })
+        .click();
+      await ceoPage.getByTestId('section-sheet').getByText('Representante').click();
+      const protocol = ceoPage.getByRole('dialog').filter({ hasText: 'Ficha Protocolaria' });
+      await expect(protocol).toContainText(member.full_name);
+      await expect(protocol).toContainText(represented.full_name);
+      await ceo.close();
+    },
+  );
 });

@@ -1,7 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
+import { appMessenger } from '../../../navigation/app_messenger.tsx';
 import { type FixtureRequest, heldReply } from '../../../services/test_fixture_server.ts';
 import { setUpDetailTestEnvironment } from '../../event_detail/test_support.tsx';
 import {
@@ -105,6 +106,8 @@ describe('directory sheet', () => {
       within(contactCard('Mtra. Persona n')).getByRole('button', { name: 'Agregar' }),
     );
     expect(await screen.findByText('Mtra. Persona n agregado a Presídium.')).toBeInTheDocument();
+    // Snack bars queue one at a time; the next one need not wait for this one to run out.
+    act(() => appMessenger.removeCurrentSnackBar());
     expect(bodyOf(requestsTo(env.server, 'POST', ASSIGN_PATH)[0])).toEqual({
       attendee_id: 'n',
       role_type: 'PRESIDIUM',

@@ -6,6 +6,7 @@ import {
   type DroppableContainer,
   type KeyboardCoordinateGetter,
   KeyboardSensor,
+  type Modifier,
   type Over,
   PointerSensor,
   type ScreenReaderInstructions,
@@ -13,6 +14,7 @@ import {
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
+import { getEventCoordinates, isTouchEvent } from '@dnd-kit/utilities';
 import type { SyntheticEvent } from 'react';
 
 import type { EventAttendeeItem } from '../../../models/event.ts';
@@ -198,3 +200,26 @@ export function activatorListener<E extends SyntheticEvent>(
   const handler = listeners?.[name];
   return typeof handler === 'function' ? (handler as (event: E) => void) : undefined;
 }
+
+/** Gap between a finger and the floating copy above it. */
+const FINGER_CLEARANCE = 16;
+
+/**
+ * A finger would hide the copy it carries and what lies under it (the drop banner, the bar over
+ * a card): on touch the copy floats just above the finger instead.
+ */
+export const liftAboveFinger: Modifier = ({
+  activatorEvent,
+  activeNodeRect,
+  overlayNodeRect,
+  transform,
+}) => {
+  if (!activatorEvent || !isTouchEvent(activatorEvent) || !activeNodeRect) return transform;
+  const finger = getEventCoordinates(activatorEvent);
+  if (!finger) return transform;
+  const height = overlayNodeRect?.height ?? activeNodeRect.height;
+  return {
+    ...transform,
+    y: transform.y + finger.y - activeNodeRect.top - height - FINGER_CLEARANCE,
+  };
+};

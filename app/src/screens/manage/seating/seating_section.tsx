@@ -12,6 +12,7 @@ import {
   type AttendeeDragData,
   dragDataOf,
   dropDataOf,
+  liftAboveFinger,
   seatingAnnouncements,
   seatingCollision,
   seatingScreenReaderInstructions,
@@ -26,6 +27,8 @@ export interface SeatingSectionProps {
   /** Called after every change that was stored, so the screen reloads the event silently. */
   readonly onEventChanged: () => void;
 }
+
+const OVERLAY_MODIFIERS = [liftAboveFinger];
 
 /** Above the screen's route layers, below snack bars. */
 const DRAG_LAYER = 1350;
@@ -77,7 +80,7 @@ export function SeatingSection({ event, onEventChanged }: SeatingSectionProps) {
         ))}
       </Box>
       {createPortal(
-        <DragOverlay dropAnimation={null} zIndex={DRAG_LAYER}>
+        <DragOverlay dropAnimation={null} zIndex={DRAG_LAYER} modifiers={OVERLAY_MODIFIERS}>
           {dragged && (
             <AttendeeDragFeedback
               attendee={dragged.attendee}

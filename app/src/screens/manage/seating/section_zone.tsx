@@ -41,33 +41,36 @@ export function SectionZone({ style, attendees, controller }: SectionZoneProps) 
       }}
     >
       <Box
-        aria-hidden={!isOver}
-        sx={{
-          position: 'absolute',
-          zIndex: 2,
-          top: 0,
-          left: 0,
-          right: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          py: 1,
-          borderRadius: '14px 14px 0 0',
-          bgcolor: style.color,
-          color: 'common.white',
-          fontWeight: 800,
-          fontSize: 14,
-          pointerEvents: 'none',
-          opacity: isOver ? 1 : 0,
-          transform: isOver ? 'none' : 'translateY(-6px)',
-          transition: 'opacity 160ms ease, transform 160ms ease',
-        }}
+        sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.25 }}
       >
-        <ArrowDownwardIcon fontSize="small" />
-        {isOver ? `Soltar aquí para mover a ${style.label}` : ''}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.25 }}>
+        <Box
+          aria-hidden={!isOver}
+          sx={{
+            position: 'absolute',
+            zIndex: 2,
+            // Covers the whole header, out to the zone's border, without moving any card.
+            top: -12,
+            left: -12,
+            right: -12,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            borderRadius: '14px 14px 0 0',
+            bgcolor: style.color,
+            color: 'common.white',
+            fontWeight: 800,
+            fontSize: 14,
+            pointerEvents: 'none',
+            opacity: isOver ? 1 : 0,
+            transform: isOver ? 'none' : 'translateY(-6px)',
+            transition: 'opacity 160ms ease, transform 160ms ease',
+          }}
+        >
+          <ArrowDownwardIcon fontSize="small" />
+          {isOver ? `Soltar aquí para mover a ${style.label}` : ''}
+        </Box>
         {style.headerIcon(26)}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
