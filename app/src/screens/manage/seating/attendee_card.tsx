@@ -1,4 +1,4 @@
-import { useDraggable, useDroppable } from '@dnd-kit/core';
+import { type DraggableAttributes, useDraggable, useDroppable } from '@dnd-kit/core';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUpIcon from '@mui/icons-material/ArrowDropUp';
 import BadgeIcon from '@mui/icons-material/Badge';
@@ -12,6 +12,8 @@ import {
   type PointerEvent,
   type TouchEvent,
   useCallback,
+  useLayoutEffect,
+  useRef,
 } from 'react';
 
 import type { EventAttendeeItem } from '../../../models/event.ts';
@@ -68,9 +70,7 @@ function SeatArrow({
 }
 
 function AttendeeCardView({ attendee, index, count, section, controller }: AttendeeCardProps) {
-  const style = sectionStyle(section);
   const key = attendeeCardKey(section, attendee);
-  const ordered = isOrderedSection(section);
   const dragData: AttendeeDragData = { kind: 'attendee', attendee, section };
   const dropData: SeatingDropData = { kind: 'card', section, index, attendee };
   const drag = useDraggable({
@@ -88,45 +88,109 @@ function AttendeeCardView({ attendee, index, count, section, controller }: Atten
     },
     [setDragNode, setDropNode],
   );
+  return (
+    <AttendeeCardBody
+      attendee={attendee}
+      index={index}
+      count={count}
+      section={section}
+      controller={controller}
+      cardKey={key}
+      isDragging={drag.isDragging}
+      isOver={drop.isOver}
+      setCardNode={setCardNode}
+      setHandleNode={drag.setActivatorNodeRef}
+      listeners={drag.listeners}
+      attributes={drag.attributes}
+    />
+  );
+}
 
-  const move = (to: number) => void controller.moveAttendeePosition(section, index, to);
-  const showRepresentation = () => openRepresentationDialog(controller, attendee);
-  const onMenu = (value: AttendeeMenuValue) => {
-    if (value === 'DELETE') void controller.deleteAttendee(attendee, section);
-    else if (value === 'REPRESENTATION') showRepresentation();
-    else if (value === 'MOVE_UP') {
-      if (index > 0) move(index - 1);
-    } else if (value === 'MOVE_DOWN') {
-      if (index < count - 1) move(index + 1);
-    } else if (isSectionCode(value)) void controller.moveAttendeeSection(attendee, value);
-  };
-  const chip = representationChipText(attendee);
-  const title = attendee.title ?? '';
+interface AttendeeCardBodyProps extends AttendeeCardProps {
+  readonly cardKey: string;
+  readonly isDragging: boolean;
+  readonly isOver: boolean;
+  readonly setCardNode: (node: HTMLElement | null) => void;
+  readonly setHandleNode: (node: HTMLElement | null) => void;
+  readonly listeners: Record<string, unknown> | undefined;
+  readonly attributes: DraggableAttributes;
+}
+
+/**
+ * Every card hears each change of the drag (lifted, over, dropped); only the cards whose own
+ * state changed redraw, and within them only the parts that show it, which keeps a drop in a
+ * long section within a frame.
+ */
+const AttendeeCardBody = memo(function AttendeeCardBody({
+  attendee,
+  index,
+  count,
+  section,
+  controller,
+  cardKey,
+  isDragging,
+  isOver,
+  setCardNode,
+  setHandleNode,
+  listeners,
+  attributes,
+}: AttendeeCardBodyProps) {
+  const style = sectionStyle(section);
+  const ordered = isOrderedSection(section);
+  // The menu reads the seat when it opens, so a card that changes seat keeps its menu as drawn.
+  const seat = useRef({ index, count });
+  useLayoutEffect(() => {
+    seat.current = { index, count };
+  }, [index, count]);
+
+  const move = useCallback(
+    (from: number, to: number) => void controller.moveAttendeePosition(section, from, to),
+    [controller, section],
+  );
+  const showRepresentation = useCallback(
+    () => openRepresentationDialog(controller, attendee),
+    [controller, attendee],
+  );
+  const menuEntries = useCallback(
+    () =>
+      attendeeMenuEntries(
+        section,
+        seat.current.index,
+        seat.current.count,
+        attendee.is_representative,
+      ),
+    [section, attendee.is_representative],
+  );
+  const onMenu = useCallback(
+    (value: AttendeeMenuValue) => {
+      const { index: at, count: total } = seat.current;
+      if (value === 'DELETE') void controller.deleteAttendee(attendee, section);
+      else if (value === 'REPRESENTATION') showRepresentation();
+      else if (value === 'MOVE_UP') {
+        if (at > 0) move(at, at - 1);
+      } else if (value === 'MOVE_DOWN') {
+        if (at < total - 1) move(at, at + 1);
+      } else if (isSectionCode(value)) void controller.moveAttendeeSection(attendee, value);
+    },
+    [controller, attendee, section, showRepresentation, move],
+  );
 
   return (
     <Box
       ref={setCardNode}
       data-testid="attendee-card"
-      data-card-key={key}
-      onTouchStart={activatorListener<TouchEvent>(drag.listeners, 'onTouchStart')}
+      data-card-key={cardKey}
+      onTouchStart={activatorListener<TouchEvent>(listeners, 'onTouchStart')}
       onContextMenu={(event: MouseEvent) => event.preventDefault()}
       sx={{
         position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        p: 1,
-        pl: ordered ? 0.5 : 1,
-        bgcolor: 'common.white',
-        border: `1px solid ${AppTokens.lineSoft}`,
-        borderRadius: '12px',
-        opacity: drag.isDragging ? 0.25 : 1,
+        opacity: isDragging ? 0.25 : 1,
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
       }}
     >
-      {drop.isOver && (
+      {isOver && (
         <Box
           data-testid="card-drop-bar"
           sx={{
@@ -140,29 +204,98 @@ function AttendeeCardView({ attendee, index, count, section, controller }: Atten
           }}
         />
       )}
-      {ordered && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 28 }}>
-          <Box
-            data-testid="seat-badge"
-            sx={{
-              width: 24,
-              height: 24,
-              borderRadius: '50%',
-              bgcolor: style.color,
-              color: 'common.white',
-              fontSize: 12,
-              fontWeight: 800,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {index + 1}
-          </Box>
-          <SeatArrow direction="up" active={index >= 1} onPress={() => move(index - 1)} />
-          <SeatArrow direction="down" active={index < count - 1} onPress={() => move(index + 1)} />
-        </Box>
-      )}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1,
+          pl: ordered ? 0.5 : 1,
+          bgcolor: 'common.white',
+          border: `1px solid ${AppTokens.lineSoft}`,
+          borderRadius: '12px',
+          // A long section lays out and paints only the cards near the screen.
+          contentVisibility: 'auto',
+          containIntrinsicSize: 'auto 76px',
+        }}
+      >
+        {ordered && <SeatControls color={style.color} index={index} count={count} onMove={move} />}
+        <AttendeeIdentity
+          attendee={attendee}
+          color={style.color}
+          onRepresentation={showRepresentation}
+        />
+        {(attendee.is_representative || section !== 'GUEST') && (
+          <RepresentationButton
+            isRepresentative={attendee.is_representative}
+            onPress={showRepresentation}
+          />
+        )}
+        <AttendeeMenu entries={menuEntries} onSelected={onMenu} />
+        <DragHandle
+          label={`Arrastrar a ${attendee.displayName}`}
+          setHandleNode={setHandleNode}
+          listeners={listeners}
+          attributes={attributes}
+        />
+      </Box>
+    </Box>
+  );
+});
+
+const SeatControls = memo(function SeatControls({
+  color,
+  index,
+  count,
+  onMove,
+}: {
+  color: string;
+  index: number;
+  count: number;
+  onMove: (from: number, to: number) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 28 }}>
+      <Box
+        data-testid="seat-badge"
+        sx={{
+          width: 24,
+          height: 24,
+          borderRadius: '50%',
+          bgcolor: color,
+          color: 'common.white',
+          fontSize: 12,
+          fontWeight: 800,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {index + 1}
+      </Box>
+      <SeatArrow direction="up" active={index >= 1} onPress={() => onMove(index, index - 1)} />
+      <SeatArrow
+        direction="down"
+        active={index < count - 1}
+        onPress={() => onMove(index, index + 1)}
+      />
+    </Box>
+  );
+});
+
+const AttendeeIdentity = memo(function AttendeeIdentity({
+  attendee,
+  color,
+  onRepresentation,
+}: {
+  attendee: EventAttendeeItem;
+  color: string;
+  onRepresentation: () => void;
+}) {
+  const chip = representationChipText(attendee);
+  const title = attendee.title ?? '';
+  return (
+    <>
       <AttendeeAvatar photoPath={attendee.photo_path} initials={attendee.initials} radius={18} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
@@ -175,7 +308,7 @@ function AttendeeCardView({ attendee, index, count, section, controller }: Atten
                 py: 0.125,
                 borderRadius: '6px',
                 bgcolor: AppTokens.paleIvory,
-                color: style.color,
+                color,
                 fontSize: 11,
                 fontWeight: 800,
               }}
@@ -194,7 +327,7 @@ function AttendeeCardView({ attendee, index, count, section, controller }: Atten
         )}
         {chip !== null && (
           <ButtonBase
-            onClick={showRepresentation}
+            onClick={onRepresentation}
             sx={{
               mt: 0.5,
               px: 1,
@@ -212,45 +345,61 @@ function AttendeeCardView({ attendee, index, count, section, controller }: Atten
           </ButtonBase>
         )}
       </Box>
-      {(attendee.is_representative || section !== 'GUEST') && (
-        <Tooltip title="En representación de..." disableTouchListener>
-          <IconButton
-            size="small"
-            aria-label="En representación de..."
-            onClick={showRepresentation}
-            sx={{ color: AppTokens.amber }}
-          >
-            {attendee.is_representative ? (
-              <BadgeIcon fontSize="small" />
-            ) : (
-              <BadgeOutlinedIcon fontSize="small" />
-            )}
-          </IconButton>
-        </Tooltip>
-      )}
-      <AttendeeMenu
-        entries={attendeeMenuEntries(section, index, count, attendee.is_representative)}
-        onSelected={onMenu}
-      />
-      <Tooltip
-        title="Toca y arrastra para cambiar de sección o reordenar"
-        describeChild
-        disableTouchListener
-      >
-        <IconButton
-          ref={drag.setActivatorNodeRef}
-          size="small"
-          {...drag.attributes}
-          aria-label={`Arrastrar a ${attendee.displayName}`}
-          onPointerDown={activatorListener<PointerEvent>(drag.listeners, 'onPointerDown')}
-          onKeyDown={activatorListener<KeyboardEvent>(drag.listeners, 'onKeyDown')}
-          sx={{ touchAction: 'none', cursor: 'grab', color: AppTokens.muted }}
-        >
-          <DragIndicatorIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-    </Box>
+    </>
   );
-}
+});
+
+const RepresentationButton = memo(function RepresentationButton({
+  isRepresentative,
+  onPress,
+}: {
+  isRepresentative: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title="En representación de..." disableTouchListener>
+      <IconButton
+        size="small"
+        aria-label="En representación de..."
+        onClick={onPress}
+        sx={{ color: AppTokens.amber }}
+      >
+        {isRepresentative ? <BadgeIcon fontSize="small" /> : <BadgeOutlinedIcon fontSize="small" />}
+      </IconButton>
+    </Tooltip>
+  );
+});
+
+const DragHandle = memo(function DragHandle({
+  label,
+  setHandleNode,
+  listeners,
+  attributes,
+}: {
+  label: string;
+  setHandleNode: (node: HTMLElement | null) => void;
+  listeners: Record<string, unknown> | undefined;
+  attributes: DraggableAttributes;
+}) {
+  return (
+    <Tooltip
+      title="Toca y arrastra para cambiar de sección o reordenar"
+      describeChild
+      disableTouchListener
+    >
+      <IconButton
+        ref={setHandleNode}
+        size="small"
+        {...attributes}
+        aria-label={label}
+        onPointerDown={activatorListener<PointerEvent>(listeners, 'onPointerDown')}
+        onKeyDown={activatorListener<KeyboardEvent>(listeners, 'onKeyDown')}
+        sx={{ touchAction: 'none', cursor: 'grab', color: AppTokens.muted }}
+      >
+        <DragIndicatorIcon fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
+});
 
 export const AttendeeCard = memo(AttendeeCardView);

@@ -151,10 +151,15 @@ export const seatingKeyboardCoordinates: KeyboardCoordinateGetter = (event, { co
 export function useSeatingSensors() {
   return useSensors(
     useSensor(PointerSensor),
-    useSensor(TouchSensor, { activationConstraint: { delay: CARD_PRESS_DELAY_MS, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: seatingKeyboardCoordinates }),
+    useSensor(TouchSensor, TOUCH_OPTIONS),
+    useSensor(KeyboardSensor, KEYBOARD_OPTIONS),
   );
 }
+
+// Kept outside the hook: options made anew on each render would rebuild the sensors, and with
+// them the listeners of every card, so every card would redraw on every change.
+const TOUCH_OPTIONS = { activationConstraint: { delay: CARD_PRESS_DELAY_MS, tolerance: 8 } };
+const KEYBOARD_OPTIONS = { coordinateGetter: seatingKeyboardCoordinates };
 
 function describeTarget(over: Over | null): string | null {
   const target = dropDataOf(over);
