@@ -145,3 +145,40 @@ describe('directory sheet', () => {
     expect(within(sheet()).getByText('Directorio de Personas (0)')).toBeInTheDocument();
   });
 });
+
+describe('quick creation', () => {
+  const openForm = async () => {
+    env.server.json('GET', '/api/v1/attendees', 200, []);
+    openSeating(env.server, seatingEventJson({ guests: [seat('g')] }));
+    await openSheetFor('Invitado');
+    await userEvent.click(within(sheet()).getByRole('button', { name: 'Registrar Nueva' }));
+    return screen.findByTestId('contact-form');
+  };
+
+  it('sends nothing when the contact form is cancelled', async () => {
+    await openForm();
+    expect(screen.getByText('Nuevo Contacto · Lista de Invitados')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByTestId('contact-form')).toBeNull());
+    expect(requestsTo(env.server, 'POST', ASSIGN_PATH)).toHaveLength(0);
+    expect(requestsTo(env.server, 'POST', '/api/v1/attendees')).toHaveLength(0);
+  });
+
+  it('seats the new contact at the end, or says it was created but not seated', async () => {
+    env.server.json('POST', '/api/v1/attendees', 201, contact('nuevo', { title: 'Dr.' }));
+    env.server.json('POST', ASSIGN_PATH, 400, { detail: 'Sección llena' });
+    const form = await openForm();
+    await userEvent.type(within(form).getByLabelText('Nombre Completo (*)'), 'Persona nuevo');
+    await userEvent.type(within(form).getByLabelText('Cargo o Institución (*)'), 'Cargo nuevo');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar y Asignar' }));
+    expect(
+      await screen.findByText('Contacto creado, pero no se pudo asignar: Sección llena'),
+    ).toBeInTheDocument();
+    expect(bodyOf(requestsTo(env.server, 'POST', ASSIGN_PATH)[0])).toEqual({
+      attendee_id: 'nuevo',
+      role_type: 'GUEST',
+      order_index: 1,
+      is_representative: false,
+    });
+  });
+});

@@ -284,11 +284,12 @@ export function RepresentationDialog({ controller, attendee }: RepresentationDia
           variant="contained"
           disableElevation
           disabled={saving}
-          startIcon={saving ? <CircularProgress size={16} /> : <CheckIcon />}
+          aria-label="Guardar"
+          startIcon={saving ? undefined : <CheckIcon />}
           onClick={() => void save()}
-          sx={{ textTransform: 'none', fontWeight: 700 }}
+          sx={{ textTransform: 'none', fontWeight: 700, minWidth: 104 }}
         >
-          Guardar
+          {saving ? <CircularProgress size={18} aria-label="Guardando" /> : 'Guardar'}
         </Button>
       </DialogActions>
     </Box>
