@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { EventItem } from '../../../models/event.ts';
 import { heldReply } from '../../../services/test_fixture_server.ts';
@@ -264,5 +264,32 @@ describe('SeatingController drops', () => {
       ),
     ).toEqual(orders);
     expect(reloads).toEqual([]);
+  });
+});
+
+describe('attendee avatars', () => {
+  it('downloads a photo with the session token and shows initials without one', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:foto');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    env.server.route('GET', '/uploads/attendees/a/foto.jpg', {
+      status: 200,
+      body: new Uint8Array([0xff, 0xd8, 0xff]),
+      contentType: 'image/jpeg',
+    });
+    openSeating(
+      env.server,
+      seatingEventJson({
+        guests: [
+          seat('a', { photo_path: '/uploads/attendees/a/foto.jpg' }),
+          seat('b', { full_name: 'Beatriz Aranda' }),
+        ],
+      }),
+    );
+    const avatarOf = (name: string) => within(cardOf(name)).getByTestId('attendee-avatar');
+    await waitFor(() => expect(avatarOf('Persona a').querySelector('img')).not.toBeNull());
+    expect(avatarOf('Persona a').querySelector('img')?.getAttribute('src')).toBe('blob:foto');
+    const [download] = requestsTo(env.server, 'GET', '/uploads/attendees/a/foto.jpg');
+    expect(download?.headers.authorization).toBe('Bearer token');
+    expect(avatarOf('Beatriz Aranda')).toHaveTextContent('BA');
   });
 });
