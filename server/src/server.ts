@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { DataDirInUseError } from './db/data_lock.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -12,7 +13,16 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(settings);
+  let app;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    if (error instanceof DataDirInUseError) {
+      console.error(error.message);
+      process.exit(3);
+    }
+    throw error;
+  }
   const shutdown = (signal: string) => {
     console.log(`${signal} recibido, cerrando…`);
     app.close().then(

@@ -129,7 +129,7 @@ export const AttendeeIdentity = memo(function AttendeeIdentity({
               py: 0.25,
               borderRadius: '8px',
               bgcolor: AppTokens.representationChip,
-              color: AppTokens.representationChipText,
+              color: AppTokens.representationText,
               fontSize: 11.5,
               fontWeight: 700,
               textAlign: 'left',

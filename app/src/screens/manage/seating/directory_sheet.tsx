@@ -74,7 +74,7 @@ function ContactRow({ contact, sheetSection, current, onPlace }: ContactRowProps
             fontSize: 12.5,
             lineHeight: 1.35,
             whiteSpace: 'pre-line',
-            color: elsewhere ? AppTokens.seatedElsewhere : AppTokens.muted,
+            color: elsewhere ? AppTokens.otherSectionText : AppTokens.muted,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -263,10 +263,10 @@ export function RepresentationDialog({ controller, attendee }: RepresentationDia
                 p: 1.5,
                 borderRadius: '12px',
                 bgcolor: AppTokens.representationChip,
-                color: AppTokens.representationChipText,
+                color: AppTokens.representationText,
               }}
             >
-              <Typography sx={{ ...LABEL_SX, color: AppTokens.representationChipText }}>
+              <Typography sx={{ ...LABEL_SX, color: AppTokens.representationText }}>
                 VISTA PREVIA EN PROTOCOLO Y DISCURSO:
               </Typography>
               <Typography sx={{ mt: 0.5, fontSize: 14, fontStyle: 'italic' }}>

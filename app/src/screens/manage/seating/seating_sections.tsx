@@ -25,7 +25,7 @@ export const SEATING_SECTIONS: readonly SeatingSectionStyle[] = [
   {
     code: 'PRESIDIUM',
     label: 'Presídium',
-    color: AppTokens.presidiumNavy,
+    color: AppTokens.presidiumBadge,
     headerIcon: (size) => (
       <AccountBalanceIcon sx={{ color: AppTokens.brandGreen, fontSize: size }} />
     ),
@@ -38,10 +38,10 @@ export const SEATING_SECTIONS: readonly SeatingSectionStyle[] = [
   {
     code: 'FIRST_ROW',
     label: 'Primera Fila',
-    color: AppTokens.firstRowViolet,
-    headerIcon: (size) => <ChairIcon sx={{ color: AppTokens.firstRowViolet, fontSize: size }} />,
+    color: AppTokens.firstRowBadge,
+    headerIcon: (size) => <ChairIcon sx={{ color: AppTokens.firstRowBadge, fontSize: size }} />,
     addLabel: '1ª Fila',
-    addColor: AppTokens.firstRowViolet,
+    addColor: AppTokens.firstRowBadge,
     hint: ORDERED_HINT,
     emptyText:
       'No hay personas en primera fila. Arrastra aquí desde otra sección o pulsa "+ 1ª Fila".',
