@@ -21,8 +21,8 @@ export class LatestOrderSender<K, V> {
   constructor(private readonly send: (key: K, value: V) => Promise<void>) {}
 
   /**
-   * Resolves once this value, or a later one that replaced it before it went out, is stored;
-   * rejects with the error of the request that carried it.
+   * Resolves once this value, or a later one that replaced it, is stored; rejects with the error
+   * of the last request that carried it or a later value.
    */
   submit(key: K, value: V): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -44,23 +44,31 @@ export class LatestOrderSender<K, V> {
   }
 
   private run(key: K, value: V, waiters: readonly Waiter[]): void {
-    const settle = (finish: (waiter: Waiter) => void) => {
-      for (const waiter of waiters) finish(waiter);
+    const next = () => {
       const lane = this.lanes.get(key);
-      const next = lane?.next ?? null;
-      if (!lane || next === null) {
-        this.lanes.delete(key);
-        return;
-      }
-      lane.next = null;
-      this.run(key, next.value, next.waiters);
+      const waiting = lane?.next ?? null;
+      if (lane) lane.next = null;
+      if (waiting === null) this.lanes.delete(key);
+      return waiting;
     };
     // A send that throws at once settles like one that fails later.
     Promise.resolve()
       .then(() => this.send(key, value))
       .then(
-        () => settle((waiter) => waiter.resolve()),
-        (error: unknown) => settle((waiter) => waiter.reject(error)),
+        () => {
+          for (const waiter of waiters) waiter.resolve();
+          const waiting = next();
+          if (waiting) this.run(key, waiting.value, waiting.waiters);
+        },
+        (error: unknown) => {
+          const waiting = next();
+          if (!waiting) {
+            for (const waiter of waiters) waiter.reject(error);
+            return;
+          }
+          // The newer order supersedes the failed one: its outcome is theirs too.
+          this.run(key, waiting.value, [...waiters, ...waiting.waiters]);
+        },
       );
   }
 }
