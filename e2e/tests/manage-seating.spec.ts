@@ -160,6 +160,12 @@ seatingTest.describe('seating on the assistant event screen', () => {
     const firstCard = cardOf(page, 'PRESIDIUM', first.full_name);
     await expect(firstCard.getByRole('button', { name: 'Subir un asiento' })).toBeDisabled();
     await page.screenshot({ path: shot('sections') });
+    await zone(page, 'GUEST').evaluate((element) => {
+      element.scrollIntoView({ block: 'center' });
+    });
+    await expect(zone(page, 'GUEST').getByTestId('seat-badge')).toHaveCount(0);
+    await page.screenshot({ path: shot('guests') });
+    await showSeatingAtTop(page);
 
     await firstCard.getByRole('button', { name: 'Bajar un asiento' }).click();
     await expect(cardsIn(page, 'PRESIDIUM').first()).toContainText(second.full_name);
@@ -185,6 +191,7 @@ seatingTest.describe('seating on the assistant event screen', () => {
       'Mover a Lista de Invitados',
       'Quitar del evento',
     ]);
+    await page.waitForTimeout(300);
     await page.screenshot({ path: shot('menu') });
     await menu.getByRole('menuitem', { name: 'Mover a Lista de Invitados' }).click();
     await expect(

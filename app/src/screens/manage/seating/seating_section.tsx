@@ -30,6 +30,9 @@ export interface SeatingSectionProps {
 
 const OVERLAY_MODIFIERS = [liftAboveFinger];
 
+/** A zone's border (2) and padding (12). */
+const ZONE_INSET = 14;
+
 /** Above the screen's route layers, below snack bars. */
 const DRAG_LAYER = 1350;
 
@@ -69,7 +72,12 @@ export function SeatingSection({ event, onEventChanged }: SeatingSectionProps) {
       onDragEnd={onDragEnd}
       onDragCancel={() => setDragged(null)}
     >
-      <Box data-testid="seating-section" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        data-testid="seating-section"
+        // The zones' border and padding reach into the screen's margin, so their cards line up
+        // with the other blocks and the drop highlight still frames them.
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1, mx: `-${String(ZONE_INSET)}px` }}
+      >
         {SEATING_SECTIONS.map((style) => (
           <SectionZone
             key={style.code}
