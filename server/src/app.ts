@@ -146,10 +146,7 @@ export async function buildApp(
   });
 
   await app.ready();
-  if (settings.demo) {
-    await seedDemo(app);
-    // Plan the seeded alerts now so the queue is filled before anyone asks for it.
-    app.alerts.replanEvents();
-  }
+  // The seeded alerts are planned once the server listens (or when a queue is first read).
+  if (settings.demo) await seedDemo(app);
   return app;
 }
