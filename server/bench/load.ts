@@ -78,7 +78,8 @@ export function figures(samples: readonly Sample[], seconds: number, okStatus: n
     rps: ok.length / seconds,
     p50: at(0.5),
     p99: at(0.99),
-    bytes: ok[0]?.bytes ?? NaN,
+    // The largest answer is the full team agenda (readers get a part of it).
+    bytes: ok.length > 0 ? Math.max(...ok.map((sample) => sample.bytes)) : NaN,
   };
 }
 

@@ -44,7 +44,9 @@ export function startServer(dataDir: string, timeoutMs: number): Promise<Running
   });
   void exited.then(() => resolvePlanned(null));
   return new Promise((resolve, reject) => {
+    let timedOut = false;
     const timer = setTimeout(() => {
+      timedOut = true;
       void stop().then(() =>
         reject(Object.assign(new Error('not listening in time'), { timedOut: true })),
       );
@@ -61,7 +63,7 @@ export function startServer(dataDir: string, timeoutMs: number): Promise<Running
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code}`));
+      if (!timedOut) reject(new Error(`server exited with ${code}`));
     });
   });
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginCallback } from 'fastify';
@@ -98,6 +99,9 @@ export async function buildApp(
   });
 
   await app.register(securityHeaders);
+  // Answers are compressed for clients that accept it (the kept agenda answers come compressed
+  // already); request bodies are never inflated, so the body limit holds for what is received.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(corePlugin, { settings, clock });
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, {
