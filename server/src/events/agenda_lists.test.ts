@@ -14,6 +14,7 @@ import {
   type TestApp,
 } from '../test_support.ts';
 import { agendaListSource, nextDayTurn, teamVersion } from './agenda_lists.ts';
+import { EventFragments } from './event_fragments.ts';
 
 let t: TestApp;
 let team: Team;
@@ -60,6 +61,40 @@ describe('agenda list answers', () => {
     },
   );
 
+  it('lists each event as its own answer shows it, after any part of it changed', async () => {
+    const contact = await createContact(t.app, team.assistant, { full_name: 'Luis Paz' });
+    const event = await createEvent(t.app, team.assistant, {
+      title: 'Con partes',
+      alerts: [{ method: 'EMAIL', offset_value: 1, time_unit: 'DAYS' }],
+      presidium_attendee_ids: [contact.id],
+    });
+    const sameAsDetail = async (member: Member) => {
+      for (const listed of (await list(member)).json<{ id: string }[]>()) {
+        const detail = await t.app.inject({
+          method: 'GET',
+          url: `/api/v1/events/${listed.id}`,
+          headers: member.auth,
+        });
+        expect(listed).toEqual(detail.json());
+      }
+    };
+    await sameAsDetail(team.ceo);
+    run(t.app.db, "UPDATE attendees SET full_name = 'Luis Paz Rey' WHERE id = ?", contact.id);
+    const item = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/events/${event.id}/agenda-items`,
+      headers: team.assistant.auth,
+      payload: { title: 'Bienvenida' },
+    });
+    expect(item.statusCode).toBe(201);
+    const shown = (await list(team.ceo)).json<
+      { id: string; agenda_items: unknown[]; presidium: { full_name: string }[] }[]
+    >();
+    const mine = shown.find((listed) => listed.id === event.id);
+    expect([mine?.agenda_items.length, mine?.presidium[0]?.full_name]).toEqual([1, 'Luis Paz Rey']);
+    for (const member of [team.ceo, team.reader]) await sameAsDetail(member);
+  });
+
   it('sends the same JSON as brotli, gzip or plain text, as the client accepts', async () => {
     await createEvent(t.app, team.assistant, { title: 'Comprimido' });
     const bodies = await Promise.all(
@@ -85,7 +120,13 @@ describe('agenda list answers', () => {
     const ceo = await t.app.sessions.resolve(rival.ceo.token);
     if (!ceo) throw new Error('no session');
     const location = t.app.db.location() ?? '';
-    const source = await agendaListSource(location, 'all', ceo, t.clock.read());
+    const source = await agendaListSource(
+      location,
+      new EventFragments(1_048_576),
+      'all',
+      ceo,
+      t.clock.read(),
+    );
     run(t.app.db, "UPDATE events SET title = 'Después' WHERE team_id = ?", rival.id);
     let text = '';
     for await (const chunk of source.chunks) text += chunk;

@@ -4,19 +4,15 @@ import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import { all, one } from '../db/sql.ts';
 import type { AuthUser } from '../types.ts';
 import { visibilityParams, VISIBLE_TO_USER } from './access.ts';
+import type { EventFragments, ListedEvent } from './event_fragments.ts';
 import type { AnswerSource } from './response_cache.ts';
-import { type EventRow, serializeEvents } from './serialize.ts';
 import { nextOccurrence, type TimedEvent } from './upcoming.ts';
 import { instantOfWallClock, wallClockAt } from './zoned_time.ts';
 
 const DAY_MS = 86_400_000;
-/** Events serialized between two turns of the request loop. */
-const CHUNK = 100;
 /** Occurrences looked up between two turns of the request loop. */
 const TIMING_CHUNK = 1000;
 const UPCOMING_DAYS = 30;
-
-type Timing = Pick<EventRow, 'id' | 'start_time' | 'end_time'>;
 
 /** The team's data version: moved on by every write to what an agenda answer shows. */
 export function teamVersion(db: DatabaseSync, teamId: string | null): number {
@@ -39,7 +35,13 @@ function parseConfig(text: string | null): Record<string, unknown> | null {
   }
 }
 
-type TimingRow = Omit<TimedEvent, 'recurrence_config'> & { recurrence_config: string | null };
+type TimingRow = Omit<TimedEvent, 'recurrence_config'> & {
+  recurrence_config: string | null;
+  version: number;
+};
+
+/** Each event's data version, moved on by the triggers of every write to what a list shows. */
+const VERSION = 'COALESCE((SELECT v.version FROM event_versions v WHERE v.event_id = e.id), 0)';
 
 /**
  * Visible events that may occur within the window: every recurring one, and the one-off events
@@ -49,7 +51,8 @@ function candidateTimings(db: DatabaseSync, user: AuthUser, now: Date, days: num
   if (!user.teamId) return [];
   return all<TimingRow>(
     db,
-    `SELECT e.id, e.start_time, e.end_time, e.time_zone, e.recurrence_rule, e.recurrence_config
+    `SELECT e.id, e.start_time, e.end_time, e.time_zone, e.recurrence_rule, e.recurrence_config,
+            ${VERSION} AS version
        FROM events e WHERE ${VISIBLE_TO_USER}
         AND (e.recurrence_rule != 'NONE' OR (e.start_time >= ? AND e.start_time < ?))`,
     ...visibilityParams(user),
@@ -60,30 +63,23 @@ function candidateTimings(db: DatabaseSync, user: AuthUser, now: Date, days: num
 
 // ISO instants in one format sort as text; plain comparison avoids locale collation.
 const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-const byStart = (a: Timing, b: Timing) => order(a.start_time, b.start_time) || order(a.id, b.id);
+const byStart = (a: ListedEvent, b: ListedEvent) =>
+  order(a.start_time, b.start_time) || order(a.id, b.id);
 
-function moved(row: TimingRow, now: Date, days: number): Timing | null {
+function moved(row: TimingRow, now: Date, days: number): ListedEvent | null {
   const next = nextOccurrence(
     { ...row, recurrence_config: parseConfig(row.recurrence_config) },
     now,
     days,
   );
-  return next && { id: next.id, start_time: next.start_time, end_time: next.end_time };
-}
-
-/** The stored rows of `timings`, in that order, with their (possibly moved) times. */
-function fullRows(db: DatabaseSync, timings: readonly Timing[]): EventRow[] {
-  const rows = new Map(
-    all<EventRow>(
-      db,
-      'SELECT * FROM events WHERE id IN (SELECT value FROM json_each(?))',
-      JSON.stringify(timings.map((timing) => timing.id)),
-    ).map((row) => [row.id, row]),
+  return (
+    next && {
+      id: next.id,
+      start_time: next.start_time,
+      end_time: next.end_time,
+      version: row.version,
+    }
   );
-  return timings.flatMap((timing) => {
-    const row = rows.get(timing.id);
-    return row ? [{ ...row, start_time: timing.start_time, end_time: timing.end_time }] : [];
-  });
 }
 
 /**
@@ -121,26 +117,6 @@ export function nextDayTurn(db: DatabaseSync, teamId: string | null, now: Date):
   return Math.min(turn, now.getTime() + DAY_MS);
 }
 
-async function* jsonChunks(
-  db: DatabaseSync,
-  timings: readonly Timing[],
-  user: AuthUser,
-  close: () => void,
-): AsyncGenerator<string> {
-  try {
-    yield '[';
-    for (let index = 0; index < timings.length; index += CHUNK) {
-      if (index > 0) await yieldToRequests();
-      const events = serializeEvents(db, fullRows(db, timings.slice(index, index + CHUNK)), user);
-      const text = events.map((event) => JSON.stringify(event)).join(',');
-      yield index > 0 ? `,${text}` : text;
-    }
-    yield ']';
-  } finally {
-    close();
-  }
-}
-
 /**
  * A read-only connection of its own in one read transaction, so an answer built over many turns
  * of the request loop still shows the database as it was at one moment, with that moment's team
@@ -158,11 +134,21 @@ function openSnapshot(location: string): { db: DatabaseSync; close: () => void }
   };
 }
 
+/** `chunks`, then `close` however the reading ends. */
+async function* closing(chunks: AsyncIterable<string>, close: () => void): AsyncGenerator<string> {
+  try {
+    yield* chunks;
+  } finally {
+    close();
+  }
+}
+
 export type AgendaList = 'all' | 'upcoming';
 
 /** Builds the source of one of the agenda lists for `user`, as of `now`. */
 export async function agendaListSource(
   location: string,
+  fragments: EventFragments,
   list: AgendaList,
   user: AuthUser,
   now: Date,
@@ -171,14 +157,14 @@ export async function agendaListSource(
   try {
     const { db } = snapshot;
     const version = teamVersion(db, user.teamId);
-    let timings: Timing[];
+    let timings: ListedEvent[];
     let validUntil = Number.POSITIVE_INFINITY;
     if (list === 'all') {
       timings = user.teamId
-        ? all<Timing>(
+        ? all<ListedEvent>(
             db,
-            `SELECT e.id, e.start_time, e.end_time FROM events e WHERE ${VISIBLE_TO_USER}
-              ORDER BY e.start_time, e.id`,
+            `SELECT e.id, e.start_time, e.end_time, ${VERSION} AS version
+               FROM events e WHERE ${VISIBLE_TO_USER} ORDER BY e.start_time, e.id`,
             ...visibilityParams(user),
           )
         : [];
@@ -195,7 +181,13 @@ export async function agendaListSource(
       }
       timings.sort(byStart);
     }
-    return { version, validUntil, chunks: jsonChunks(db, timings, user, snapshot.close) };
+    // Only the full view's list of all events names every event of the team.
+    const complete = list === 'all' && user.role !== 'READER';
+    return {
+      version,
+      validUntil,
+      chunks: closing(fragments.json(db, timings, user, complete), snapshot.close),
+    };
   } catch (error) {
     snapshot.close();
     throw error;

@@ -8,6 +8,7 @@ import type { AuthUser } from '../types.ts';
 import { requireManageable, requireVisible } from './access.ts';
 import { type AgendaList, agendaListSource, teamVersion } from './agenda_lists.ts';
 import { announceChange } from './announce.ts';
+import { EventFragments } from './event_fragments.ts';
 import { sendKeptAnswer } from './kept_reply.ts';
 import {
   insertEvent,
@@ -23,6 +24,8 @@ import { CreateEventBody, EventParams, UpdateEventBody } from './schemas.ts';
 
 /** Compressed bytes of agenda answers kept in memory, over every team and user. */
 const KEPT_ANSWER_BYTES = 64 * 1_048_576;
+/** Characters of per-event JSON kept to rebuild lists from (about 3.5 KiB per event). */
+const FRAGMENT_BYTES = 160 * 1_048_576;
 
 function requireManager(user: AuthUser): string {
   if (user.role !== 'ASSISTANT' && user.role !== 'ADMIN') {
@@ -39,6 +42,7 @@ export default function eventRoutes(parent: FastifyInstance): void {
   // The agenda lists are the hottest reads: every client reloads them every 30 seconds.
   const location = app.db.location();
   if (location === null) throw new Error('the agenda lists need a database file');
+  const fragments = new EventFragments(FRAGMENT_BYTES);
   const cache = new AgendaResponseCache({
     maxBytes: KEPT_ANSWER_BYTES,
     clock: app.clock,
@@ -49,7 +53,7 @@ export default function eventRoutes(parent: FastifyInstance): void {
     // Every manager and the executive see the same list; each reader sees their own.
     const viewer = user.role === 'READER' ? user.id : '*';
     const answer = await cache.answer(`${list}|${user.teamId ?? ''}|${viewer}`, user.teamId, () =>
-      agendaListSource(location, list, user, app.clock()),
+      agendaListSource(location, fragments, list, user, app.clock()),
     );
     return sendKeptAnswer(request, reply, answer);
   };
