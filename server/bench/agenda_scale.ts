@@ -51,6 +51,7 @@ interface SizeRow {
   listenMs: number | null;
   plannedMs: number | null;
   routes: Map<string, RouteRow>;
+  health: Figures | null;
   rss: number;
   peak: number;
 }
@@ -68,6 +69,7 @@ async function benchSize(events: number): Promise<SizeRow> {
       listenMs: null,
       plannedMs: null,
       routes: new Map(),
+      health: null,
       rss: NaN,
       peak: NaN,
     };
@@ -150,6 +152,16 @@ async function benchSize(events: number): Promise<SizeRow> {
         console.log(line('warm', routeRow.warm));
         console.log(line('etag', routeRow.etag));
       }
+      // The floor: a route without the caller check, data or kept answer.
+      const health = await concurrentLoad(
+        { port, path: '/api/v1/health', acceptEncoding: ACCEPT },
+        [''],
+        null,
+        CLIENTS,
+        SECONDS,
+      );
+      row.health = figures(health.samples, health.seconds, 200);
+      console.log(`  GET /health (reference)\n${line('warm', row.health)}`);
       const memory = memoryOf(server.child.pid ?? 0);
       row.rss = memory.rss;
       row.peak = memory.peak;
@@ -186,6 +198,9 @@ function summary(rows: readonly SizeRow[]): void {
       });
     }
   }
+  add('/health p50 / p99 (reference)', (row) =>
+    row.health ? `${ms(row.health.p50)} / ${ms(row.health.p99)}` : '—',
+  );
   add('resident memory (peak)', (row) =>
     Number.isFinite(row.rss) ? `${row.rss.toFixed(0)} MiB (${row.peak.toFixed(0)})` : '—',
   );

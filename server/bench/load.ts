@@ -23,7 +23,8 @@ export function request(options: RequestOptions): Promise<Sample> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-    const headers: Record<string, string> = { authorization: `Bearer ${options.token}` };
+    const headers: Record<string, string> = {};
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.acceptEncoding) headers['accept-encoding'] = options.acceptEncoding;
     if (options.ifNoneMatch) headers['if-none-match'] = options.ifNoneMatch;
     if (payload !== undefined) headers['content-type'] = 'application/json';

@@ -20,7 +20,13 @@ export function startServer(dataDir: string, timeoutMs: number): Promise<Running
   const began = performance.now();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'server.ts')],
+    // As `npm start -w server` runs it.
+    [
+      '--max-semi-space-size=16',
+      '--import',
+      'tsx',
+      path.join(import.meta.dirname, '..', 'src', 'server.ts'),
+    ],
     {
       env: {
         ...process.env,

@@ -129,7 +129,7 @@ describe('agenda list answers', () => {
     );
     run(t.app.db, "UPDATE events SET title = 'Después' WHERE team_id = ?", rival.id);
     let text = '';
-    for await (const chunk of source.chunks) text += chunk;
+    for await (const chunk of source.chunks) text += chunk.toString();
     const titles = new Set((JSON.parse(text) as { title: string }[]).map((event) => event.title));
     expect(titles).toEqual(new Set(['Antes']));
     expect(source.version).toBeLessThan(teamVersion(t.app.db, rival.id));

@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { DatabaseSync } from 'node:sqlite';
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 
@@ -134,8 +135,30 @@ function openSnapshot(location: string): { db: DatabaseSync; close: () => void }
   };
 }
 
+/**
+ * Changes from one start of the server to the next, so a client's tag from before an upgrade
+ * (which may write events differently) never matches.
+ */
+const TAG_SALT = randomBytes(12).toString('base64url');
+
+/**
+ * The ETag of a list, from what decides its text: the view, and each event's id, data version and
+ * times in order (the fragments are a function of id, version and view). Hashing this listing
+ * costs a small part of hashing the text.
+ */
+function listingTag(user: AuthUser, listed: readonly ListedEvent[]): string {
+  const hash = createHash('sha256')
+    .update(TAG_SALT)
+    .update(user.role === 'READER' ? 'R' : 'F');
+  for (const event of listed) {
+    hash.update(`|${event.id}:${event.version}:${event.start_time}:${event.end_time}`);
+  }
+  // Weak: the same text is sent under different content codings.
+  return `W/"${hash.digest('base64url').slice(0, 27)}"`;
+}
+
 /** `chunks`, then `close` however the reading ends. */
-async function* closing(chunks: AsyncIterable<string>, close: () => void): AsyncGenerator<string> {
+async function* closing<T>(chunks: AsyncIterable<T>, close: () => void): AsyncGenerator<T> {
   try {
     yield* chunks;
   } finally {
@@ -186,6 +209,7 @@ export async function agendaListSource(
     return {
       version,
       validUntil,
+      etag: listingTag(user, timings),
       chunks: closing(fragments.json(db, timings, user, complete), snapshot.close),
     };
   } catch (error) {

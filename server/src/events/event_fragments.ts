@@ -13,11 +13,14 @@ export interface ListedEvent {
   version: number;
 }
 
-/** An event's JSON around its two times, which differ between the lists. */
+/**
+ * An event's JSON as UTF-8 bytes, without its two times (which differ between the lists): they
+ * go in at `split`. Kept outside the script heap, so thousands of them cost the collector nothing.
+ */
 interface Fragment {
   version: number;
-  head: string;
-  tail: string;
+  bytes: Buffer;
+  split: number;
 }
 
 /** Events serialized between two turns of the request loop. */
@@ -25,15 +28,26 @@ const CHUNK = 100;
 
 function fragmentOf(event: EventJson, version: number): Fragment {
   const { id, title, start_time: _start, end_time: _end, ...rest } = event;
-  return {
-    version,
-    head: `${JSON.stringify({ id, title }).slice(0, -1)},`,
-    tail: JSON.stringify(rest).slice(1),
-  };
+  const head = `${JSON.stringify({ id, title }).slice(0, -1)},`;
+  const tail = JSON.stringify(rest).slice(1);
+  const split = Buffer.byteLength(head);
+  // Its own allocation: a slice of the shared pool would keep the whole pool slab alive.
+  const bytes = Buffer.allocUnsafeSlow(split + Buffer.byteLength(tail));
+  bytes.write(head, 0);
+  bytes.write(tail, split);
+  return { version, bytes, split };
 }
 
-function textOf(fragment: Fragment, listed: ListedEvent): string {
-  return `${fragment.head}"start_time":${JSON.stringify(listed.start_time)},"end_time":${JSON.stringify(listed.end_time)},${fragment.tail}`;
+const COMMA = Buffer.from(',');
+
+/** The event's bytes as the list shows it: its fragment with the list's times put in. */
+function piecesOf(fragment: Fragment, listed: ListedEvent): Buffer[] {
+  const times = `"start_time":${JSON.stringify(listed.start_time)},"end_time":${JSON.stringify(listed.end_time)},`;
+  return [
+    fragment.bytes.subarray(0, fragment.split),
+    Buffer.from(times),
+    fragment.bytes.subarray(fragment.split),
+  ];
 }
 
 function storedRows(db: DatabaseSync, ids: readonly string[]): EventRow[] {
@@ -61,7 +75,7 @@ export class EventFragments {
 
   constructor(private readonly maxBytes: number) {}
 
-  /** Characters of JSON held now. */
+  /** Bytes of JSON held now. */
   get size(): number {
     return this.bytes;
   }
@@ -76,7 +90,7 @@ export class EventFragments {
     listed: readonly ListedEvent[],
     user: AuthUser,
     complete: boolean,
-  ): AsyncGenerator<string> {
+  ): AsyncGenerator<Buffer | string> {
     const team = user.teamId ?? '';
     const kept = this.view(`${team}|${user.role === 'READER' ? 'reader' : 'full'}`);
     yield '[';
@@ -84,12 +98,14 @@ export class EventFragments {
       if (index > 0) await yieldToRequests();
       const slice = listed.slice(index, index + CHUNK);
       const built = this.build(db, kept, slice, user);
-      const texts = slice.map((event) => {
+      const pieces: Buffer[] = [];
+      for (const event of slice) {
         const fragment = built.get(event.id) ?? kept.get(event.id);
-        return fragment ? textOf(fragment, event) : '';
-      });
-      const text = texts.filter((piece) => piece !== '').join(',');
-      yield index > 0 && text !== '' ? `,${text}` : text;
+        if (!fragment) continue;
+        if (index > 0 || pieces.length > 0) pieces.push(COMMA);
+        pieces.push(...piecesOf(fragment, event));
+      }
+      yield Buffer.concat(pieces);
     }
     yield ']';
     if (complete) {
@@ -134,9 +150,9 @@ export class EventFragments {
     const before = kept.get(id);
     if (before) {
       kept.delete(id);
-      this.bytes -= before.head.length + before.tail.length;
+      this.bytes -= before.bytes.length;
     }
-    const size = fragment.head.length + fragment.tail.length;
+    const size = fragment.bytes.length;
     if (this.bytes + size > this.maxBytes) return;
     kept.set(id, fragment);
     this.bytes += size;
@@ -146,7 +162,7 @@ export class EventFragments {
     for (const [id, fragment] of kept) {
       if (listed.has(id)) continue;
       kept.delete(id);
-      this.bytes -= fragment.head.length + fragment.tail.length;
+      this.bytes -= fragment.bytes.length;
     }
   }
 }

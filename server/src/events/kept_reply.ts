@@ -1,5 +1,5 @@
 import { Readable } from 'node:stream';
-import { createGunzip } from 'node:zlib';
+import { createBrotliDecompress } from 'node:zlib';
 
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -17,11 +17,12 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
  * Sends a kept answer: 304 when the client holds it already, else the bytes kept for the coding
  * the client accepts. Only a client that accepts neither gets the text, inflated as it is sent.
  */
-export function sendKeptAnswer(
+export async function sendKeptAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: KeptAnswer,
-): FastifyReply {
+  gzipped: () => Promise<Buffer>,
+): Promise<FastifyReply> {
   reply
     .header('ETag', answer.etag)
     .header('Vary', 'Accept-Encoding')
@@ -32,7 +33,7 @@ export function sendKeptAnswer(
   const accepted = request.headers['accept-encoding'];
   const coding = accepted ? negotiate(accepted, ['br', 'gzip']) : null;
   if (coding === 'br') return reply.header('Content-Encoding', 'br').send(answer.brotli);
-  if (coding === 'gzip') return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
+  if (coding === 'gzip') return reply.header('Content-Encoding', 'gzip').send(await gzipped());
   reply.header('Content-Length', answer.identityBytes);
-  return reply.send(Readable.from([answer.gzip]).pipe(createGunzip()));
+  return reply.send(Readable.from([answer.brotli]).pipe(createBrotliDecompress()));
 }

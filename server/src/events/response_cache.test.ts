@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -65,6 +65,7 @@ describe('AgendaResponseCache', () => {
       return Promise.resolve({
         version,
         validUntil,
+        etag: `W/"${teamId}-${version}"`,
         chunks: [`["${teamId}",${version},`, `"${'x'.repeat(size)}"]`],
       });
     };
@@ -83,7 +84,11 @@ describe('AgendaResponseCache', () => {
     ]);
     const b1 = await kept.answer('b', 'B', source('B'));
     expect(a1Again).toBe(a1);
-    expect(JSON.parse(gunzipSync(a1.gzip).toString())).toEqual(['A', 0, 'x'.repeat(10)]);
+    expect(JSON.parse(brotliDecompressSync(a1.brotli).toString())).toEqual([
+      'A',
+      0,
+      'x'.repeat(10),
+    ]);
 
     versions.set('A', 1);
     const a2 = await kept.answer('a', 'A', source('A'));
@@ -100,11 +105,12 @@ describe('AgendaResponseCache', () => {
       return Promise.resolve({
         version: versions.get(teamId) ?? 0,
         validUntil: Number.POSITIVE_INFINITY,
+        etag: `W/"${teamId}"`,
         chunks: [JSON.stringify([teamId, randomBytes(3000).toString('base64')])],
       });
     };
     const first = await cache().answer('probe', 'P', noisy('P'));
-    const each = first.gzip.length + first.brotli.length;
+    const each = first.brotli.length;
     const kept = cache(each * 2.5);
     for (const team of ['A', 'B', 'C']) await kept.answer(team, team, noisy(team));
     expect(kept.size).toBeLessThanOrEqual(each * 2.5);

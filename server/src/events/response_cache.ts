@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliDecompress, constants, createBrotliCompress, gzip } from 'node:zlib';
 
 /** What an answer is built from, read in one snapshot of the database. */
 export interface AnswerSource {
@@ -9,8 +9,10 @@ export interface AnswerSource {
   version: number;
   /** Epoch milliseconds from which the answer may differ without any write (a new day). */
   validUntil: number;
+  /** The ETag: equal for equal texts, different whenever the text differs. */
+  etag: string;
   /** The JSON text, in pieces, so a large answer is never held whole as one string. */
-  chunks: AsyncIterable<string> | Iterable<string>;
+  chunks: AsyncIterable<Buffer | string> | Iterable<Buffer | string>;
 }
 
 /** An answer as it is kept and sent: compressed once, with the validator of its text. */
@@ -18,8 +20,10 @@ export interface KeptAnswer {
   teamId: string | null;
   etag: string;
   identityBytes: number;
-  gzip: Buffer;
   brotli: Buffer;
+  /** Made from the brotli bytes the first time a client without brotli asks, then kept. */
+  gzip: Promise<Buffer> | null;
+  gzipBytes: number;
   version: number;
   builtAt: number;
   validUntil: number;
@@ -33,7 +37,7 @@ export interface ResponseCacheOptions {
   version: (teamId: string | null) => number;
 }
 
-const keptBytes = (answer: KeptAnswer) => answer.gzip.length + answer.brotli.length;
+const keptBytes = (answer: KeptAnswer) => answer.brotli.length + answer.gzipBytes;
 
 async function write(stream: Writable, chunk: Buffer): Promise<void> {
   if (!stream.write(chunk)) await once(stream, 'drain');
@@ -49,43 +53,39 @@ function collect(stream: NodeJS.ReadableStream): Promise<Buffer> {
 }
 
 /**
- * Hashes and compresses the text as it comes; the compressors run on the thread pool, so a large
- * answer does not hold the request loop while it is encoded.
+ * Compresses the text as it comes. Every client of the app accepts brotli, so that is the coding
+ * made up front; the compressor runs on the thread pool, so a large answer does not hold the
+ * request loop while it is encoded.
  */
 async function encode(
-  chunks: AsyncIterable<string> | Iterable<string>,
-): Promise<Pick<KeptAnswer, 'etag' | 'identityBytes' | 'gzip' | 'brotli'>> {
-  const hash = createHash('sha256');
-  const gzip = createGzip({ level: 6 });
-  // Quality 5 compresses JSON close to the best levels at a small part of their cost.
+  chunks: AsyncIterable<Buffer | string> | Iterable<Buffer | string>,
+): Promise<Pick<KeptAnswer, 'identityBytes' | 'brotli'>> {
+  // The fastest quality: agenda JSON is so repetitive that the slower ones gain about 6 %, at
+  // four times the time of a cold answer.
   const brotli = createBrotliCompress({
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_QUALITY]: 1,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
     },
   });
-  const gzipped = collect(gzip);
-  const brotlied = collect(brotli);
+  const compressed = collect(brotli);
   let identityBytes = 0;
   try {
-    for await (const text of chunks) {
-      const chunk = Buffer.from(text, 'utf8');
+    for await (const piece of chunks) {
+      const chunk = typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece;
       identityBytes += chunk.length;
-      hash.update(chunk);
-      await Promise.all([write(gzip, chunk), write(brotli, chunk)]);
+      await write(brotli, chunk);
     }
   } catch (error) {
-    gzip.destroy();
     brotli.destroy();
     throw error;
   }
-  gzip.end();
   brotli.end();
-  const [gz, br] = await Promise.all([gzipped, brotlied]);
-  // Weak: the same text is sent under different content codings.
-  const etag = `W/"${hash.digest('base64url').slice(0, 27)}"`;
-  return { etag, identityBytes, gzip: gz, brotli: br };
+  return { identityBytes, brotli: await compressed };
 }
+
+const gzipOfBrotli = promisify(gzip);
+const inflateBrotli = promisify(brotliDecompress);
 
 /**
  * Agenda answers kept as compressed bytes with their ETag. An answer stays valid while its team's
@@ -103,6 +103,25 @@ export class AgendaResponseCache {
   /** Compressed bytes held now. */
   get size(): number {
     return this.bytes;
+  }
+
+  /** The answer in gzip, made once from its brotli bytes and then kept with it. */
+  gzipOf(key: string, answer: KeptAnswer): Promise<Buffer> {
+    answer.gzip ??= inflateBrotli(answer.brotli)
+      .then((text) => gzipOfBrotli(text))
+      .then(
+        (bytes) => {
+          answer.gzipBytes = bytes.length;
+          if (this.entries.get(key) === answer) this.bytes += bytes.length;
+          return bytes;
+        },
+        (error: unknown) => {
+          // Try again for the next client rather than keep the failure.
+          answer.gzip = null;
+          throw error;
+        },
+      );
+    return answer.gzip;
   }
 
   /** The kept answer under `key`, or the one `build` produces (kept when it is still current). */
@@ -142,7 +161,10 @@ export class AgendaResponseCache {
     const source = await build();
     const answer: KeptAnswer = {
       teamId,
+      etag: source.etag,
       ...(await encode(source.chunks)),
+      gzip: null,
+      gzipBytes: 0,
       version: source.version,
       builtAt,
       validUntil: source.validUntil,

@@ -52,10 +52,11 @@ export default function eventRoutes(parent: FastifyInstance): void {
     const { user } = request;
     // Every manager and the executive see the same list; each reader sees their own.
     const viewer = user.role === 'READER' ? user.id : '*';
-    const answer = await cache.answer(`${list}|${user.teamId ?? ''}|${viewer}`, user.teamId, () =>
+    const key = `${list}|${user.teamId ?? ''}|${viewer}`;
+    const answer = await cache.answer(key, user.teamId, () =>
       agendaListSource(location, fragments, list, user, app.clock()),
     );
-    return sendKeptAnswer(request, reply, answer);
+    return sendKeptAnswer(request, reply, answer, () => cache.gzipOf(key, answer));
   };
   app.get('/events/', listRoute('all'));
   app.get('/events/today-upcoming', listRoute('upcoming'));
