@@ -30,6 +30,9 @@ export function startServer(dataDir: string, timeoutMs: number): Promise<Running
     {
       env: {
         ...process.env,
+        MALLOC_ARENA_MAX: '2',
+        MALLOC_TRIM_THRESHOLD_: '131072',
+        MALLOC_MMAP_THRESHOLD_: '131072',
         BRENVO_DATA_DIR: dataDir,
         BRENVO_PORT: '0',
         BRENVO_APP_DIR: '',

@@ -145,6 +145,16 @@ interface JsonCall {
   accept: readonly number[];
   timeoutMs?: number;
   fallback: string;
+  /** Sent as Idempotency-Key, so a retry of a create whose answer was lost writes nothing twice. */
+  idempotencyKey?: string;
+}
+
+/**
+ * The Idempotency-Key header of a create, when the caller gave one. The backend replays its
+ * first answer to a retry with the same key and the same body.
+ */
+function _idempotency(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': key };
 }
 
 /** An authenticated JSON request; any status outside `accept` raises the operation's error. */
@@ -152,7 +162,7 @@ async function _send(call: JsonCall): Promise<HttpResponse> {
   const response = await sendRequest({
     method: call.method,
     url: _url(call.path),
-    headers: _headers(),
+    headers: { ..._headers(), ..._idempotency(call.idempotencyKey) },
     body: call.body === undefined ? undefined : JSON.stringify(call.body),
     timeoutMs: call.timeoutMs,
   });
@@ -387,9 +397,11 @@ async function _sendMultipart(
   method: 'POST' | 'PUT',
   path: string,
   parts: readonly MultipartPart[],
+  idempotencyKey?: string,
 ): Promise<HttpResponse> {
   const form = await buildMultipartForm(parts);
-  return sendRequest({ method, url: _url(path), headers: _authorize({}), body: form });
+  const headers = _authorize(_idempotency(idempotencyKey));
+  return sendRequest({ method, url: _url(path), headers, body: form });
 }
 
 async function _multipart(
@@ -398,8 +410,9 @@ async function _multipart(
   parts: readonly MultipartPart[],
   accept: readonly number[],
   fallback: string,
+  idempotencyKey?: string,
 ): Promise<HttpResponse> {
-  const response = await _sendMultipart(method, path, parts);
+  const response = await _sendMultipart(method, path, parts, idempotencyKey);
   if (!accept.includes(response.status)) throw _responseError(response, fallback);
   return response;
 }
@@ -624,6 +637,8 @@ export interface CreateAttendeeFields {
   position?: string | null;
   tags?: readonly string[];
   title?: string | null;
+  /** Sent as Idempotency-Key: a retried creation whose answer was lost adds no second contact. */
+  idempotencyKey?: string;
 }
 
 export interface UpdateAttendeeFields {
@@ -832,7 +847,7 @@ export class ApiService {
 
   // --- events: writes ------------------------------------------------------------------------
 
-  static async createEvent(body: JsonObject): Promise<EventItem> {
+  static async createEvent(body: JsonObject, idempotencyKey?: string): Promise<EventItem> {
     return EventItem.fromJson(
       await _sendForObject({
         method: 'POST',
@@ -840,6 +855,7 @@ export class ApiService {
         body,
         accept: [200, 201],
         fallback: 'Error al crear evento',
+        idempotencyKey,
       }),
     );
   }
@@ -864,6 +880,7 @@ export class ApiService {
     eventId: string,
     title: string,
     timeLabel?: string | null,
+    idempotencyKey?: string,
   ): Promise<AgendaItem> {
     return AgendaItem.fromJson(
       await _sendForObject({
@@ -872,6 +889,7 @@ export class ApiService {
         body: { title, description: null, time_label: timeLabel || null },
         accept: [200, 201],
         fallback: 'Error al crear punto del orden del día',
+        idempotencyKey,
       }),
     );
   }
@@ -968,6 +986,7 @@ export class ApiService {
     documentName: string,
     eventId: string,
     filePath: PickedFile,
+    idempotencyKey?: string,
   ): Promise<void> {
     await _multipart(
       'POST',
@@ -978,6 +997,7 @@ export class ApiService {
       ],
       [200, 201],
       'Error al subir documento PDF',
+      idempotencyKey,
     );
   }
 
@@ -989,6 +1009,7 @@ export class ApiService {
     description: string,
     eventId: string,
     filePath: PickedFile,
+    idempotencyKey?: string,
   ): Promise<void> {
     await _multipart(
       'POST',
@@ -1000,6 +1021,7 @@ export class ApiService {
       ],
       [200, 201],
       'Error al subir foto',
+      idempotencyKey,
     );
   }
 
@@ -1007,13 +1029,18 @@ export class ApiService {
     await _delete(`/events/${eventId}/photos/${photoId}`, 'Error al eliminar foto');
   }
 
-  static async uploadSpeechPdf(eventId: string, filePath: PickedFile): Promise<void> {
+  static async uploadSpeechPdf(
+    eventId: string,
+    filePath: PickedFile,
+    idempotencyKey?: string,
+  ): Promise<void> {
     await _multipart(
       'POST',
       `/events/${eventId}/speech/upload`,
       [{ kind: 'file', name: 'file', file: filePath }],
       [200],
       'Error al parsear discurso',
+      idempotencyKey,
     );
   }
 
@@ -1210,6 +1237,7 @@ export class ApiService {
       parts,
       [200, 201],
       'Error al registrar persona en el directorio',
+      fields.idempotencyKey,
     );
     return attendeeFrom(response);
   }
@@ -1248,7 +1276,7 @@ export class ApiService {
     return _getJsonList('/admin/users', 'No se pudo cargar la lista de usuarios');
   }
 
-  static async createTeamUser(body: JsonObject): Promise<void> {
+  static async createTeamUser(body: JsonObject, idempotencyKey?: string): Promise<void> {
     await _send({
       method: 'POST',
       path: '/admin/users',
@@ -1256,6 +1284,7 @@ export class ApiService {
       accept: [201],
       timeoutMs: TIMEOUT.standard,
       fallback: 'No se pudo crear el usuario',
+      idempotencyKey,
     });
   }
 

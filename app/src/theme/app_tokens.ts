@@ -43,4 +43,16 @@ export const AppTokens = {
   surfaceWhite: '#FFFFFF',
   /** Background of a contact's initials: the brand green at 12 %. */
   avatarTint: 'rgba(29, 74, 60, 0.12)',
+  /** Text and spinners on the upload overlay and on red buttons. */
+  onStrong: '#FFFFFF',
+  /** Private events: the purple of their badge and their card's border. */
+  privatePurple: '#7A3E9D',
+  /** The "all day" chip and e-mail alerts. */
+  allDayPurple: '#673AB7',
+  /** The recurrence chip. */
+  recurrenceTeal: '#009688',
+  /** The veil over a screen while an upload runs. */
+  uploadScrim: 'rgba(0, 0, 0, 0.5)',
+  /** Broken-image placeholders. */
+  placeholderGrey: '#9E9E9E',
 } as const;

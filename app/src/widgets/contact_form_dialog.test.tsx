@@ -52,6 +52,12 @@ function open(options: ContactFormOptions = {}) {
   return { result, user: userEvent.setup() };
 }
 
+/** Pastes into the field: typing whole names key by key makes these flows slow under jsdom. */
+async function enter(user: ReturnType<typeof userEvent.setup>, label: string, text: string) {
+  await user.click(screen.getByLabelText(label));
+  await user.paste(text);
+}
+
 const avatarText = () => screen.getByTestId('contact-avatar').textContent;
 
 describe('contact form rules', () => {
@@ -83,7 +89,7 @@ describe('showContactFormDialog', () => {
 
     expect(screen.getByRole('heading', { name: 'Nuevo Contacto' })).toBeInTheDocument();
     expect(avatarText()).toBe('??');
-    await user.type(screen.getByLabelText('Nombre Completo (*)'), 'Ana María Soto');
+    await enter(user, 'Nombre Completo (*)', 'Ana María Soto');
     expect(avatarText()).toBe('AM');
 
     // Without a position nothing is sent.
@@ -93,7 +99,7 @@ describe('showContactFormDialog', () => {
     ).toBeInTheDocument();
     expect(writes()).toHaveLength(0);
 
-    await user.type(screen.getByLabelText('Cargo o Institución (*)'), ' Directora ');
+    await enter(user, 'Cargo o Institución (*)', ' Directora ');
     await user.click(screen.getByRole('button', { name: 'Lic.' }));
     expect(screen.getByLabelText('Título Académico / Honorífico (opcional)')).toHaveValue('Lic.');
     await user.click(screen.getByRole('button', { name: 'VIP' }));
@@ -194,7 +200,7 @@ describe('showContactFormDialog', () => {
     expect(screen.queryByLabelText('Segundo Teléfono (opcional)')).toBeNull();
     await user.clear(screen.getByLabelText('Notas del Contacto (texto plano)'));
     await user.clear(screen.getByLabelText('Nombre Completo (*)'));
-    await user.type(screen.getByLabelText('Nombre Completo (*)'), 'Elena Ruiz Domínguez');
+    await enter(user, 'Nombre Completo (*)', 'Elena Ruiz Domínguez');
 
     await user.click(screen.getByRole('button', { name: 'Cambiar fotografía' }));
     await user.click(await screen.findByText('Quitar Fotografía'));
@@ -245,9 +251,9 @@ describe('showContactFormDialog', () => {
   it('stays open with everything typed when the save fails', async () => {
     env.server.json('POST', '/api/v1/attendees', 422, { detail: 'Correo electrónico no válido' });
     const { user } = open();
-    await user.type(screen.getByLabelText('Nombre Completo (*)'), 'Luis Mora');
-    await user.type(screen.getByLabelText('Cargo o Institución (*)'), 'Asesor');
-    await user.type(screen.getByLabelText('Correo Electrónico Principal'), 'luis@');
+    await enter(user, 'Nombre Completo (*)', 'Luis Mora');
+    await enter(user, 'Cargo o Institución (*)', 'Asesor');
+    await enter(user, 'Correo Electrónico Principal', 'luis@');
     await user.click(screen.getByRole('button', { name: 'Registrar' }));
     expect(
       await screen.findByText('Error al guardar: Correo electrónico no válido'),

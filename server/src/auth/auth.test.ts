@@ -133,6 +133,9 @@ describe('resending a code', () => {
     await post('/auth/register', assistant);
     const resend = async (email: string) => (await post('/auth/resend-code', { email })).statusCode;
     const both = async () => [await resend(assistant.email), await resend('nadie@example.org')];
+    // The code mailed at registration counts as the minute's one.
+    expect(await resend(assistant.email)).toBe(429);
+    t.clock.advance(61_000);
     expect(await both()).toEqual([200, 200]);
     expect(await both()).toEqual([429, 429]);
     t.clock.advance(61_000);

@@ -124,6 +124,10 @@ export default function authRoutes(parent: FastifyInstance): void {
     await app.mailer.send({ to: user.email, ...verificationMail(user.full_name, code) });
   }
 
+  // Kept per e-mail whether or not an account has it, so the 429 tells nothing about which do.
+  // The code mailed at registration counts: a second one comes a minute later at the earliest.
+  const resends = new FailureLimiter(1, RESEND_COOLDOWN_MS, app.clock);
+
   app.post(
     '/auth/register',
     {
@@ -179,6 +183,7 @@ export default function authRoutes(parent: FastifyInstance): void {
         return { id, email, full_name: fullName };
       });
       await sendCode(user);
+      resends.reserve(email);
       return reply.status(201).send({
         message: `Cuenta creada. Te enviamos un código de verificación a ${email}.`,
       });
@@ -229,9 +234,6 @@ export default function authRoutes(parent: FastifyInstance): void {
       return app.sessions.open(user.id);
     },
   );
-
-  // Kept per e-mail whether or not an account has it, so the 429 tells nothing about which do.
-  const resends = new FailureLimiter(1, RESEND_COOLDOWN_MS, app.clock);
 
   app.post(
     '/auth/resend-code',

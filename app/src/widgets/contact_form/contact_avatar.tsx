@@ -4,9 +4,43 @@ import { useEffect, useState } from 'react';
 import type { PickedFile } from '../../platform/index.ts';
 import { ApiService } from '../../services/api_service.ts';
 import { fullMediaUrl } from '../../services/offline_files.ts';
+import { onSessionLifecycle } from '../../services/session_lifecycle.ts';
 import { AppTokens } from '../../theme/app_tokens.ts';
 
 type _Photo = { kind: 'none' } | { kind: 'loading' } | { kind: 'ready'; url: string };
+
+/**
+ * The last photos fetched, by address: the directory redraws its cards on every search,
+ * and the same faces should not be downloaded again each time.
+ */
+const _recentPhotos = new Map<string, Promise<Uint8Array>>();
+const _recentPhotoLimit = 40;
+// The photos were fetched with the session's token: the next user fetches them again.
+onSessionLifecycle((event) => {
+  if (event.type === 'signedOut') _recentPhotos.clear();
+});
+
+function _savedPhotoBytes(path: string): Promise<Uint8Array> {
+  const url = fullMediaUrl(path);
+  const known = _recentPhotos.get(url);
+  if (known) {
+    // Most recently used last, so the oldest is the one let go.
+    _recentPhotos.delete(url);
+    _recentPhotos.set(url, known);
+    return known;
+  }
+  const loading = ApiService.downloadFileBytes(url);
+  _recentPhotos.set(url, loading);
+  loading.catch(() => {
+    if (_recentPhotos.get(url) === loading) _recentPhotos.delete(url);
+  });
+  while (_recentPhotos.size > _recentPhotoLimit) {
+    const oldest = _recentPhotos.keys().next().value;
+    if (oldest === undefined) break;
+    _recentPhotos.delete(oldest);
+  }
+  return loading;
+}
 
 /**
  * A blob address of the photo's bytes while the view is shown. Contact photos need the bearer
@@ -23,10 +57,7 @@ function usePhotoUrl(localPhoto: PickedFile | null, photoPath: string | null): _
     let current = true;
     let url: string | null = null;
     setPhoto({ kind: 'loading' });
-    const bytes =
-      localPhoto !== null
-        ? localPhoto.readBytes()
-        : ApiService.downloadFileBytes(fullMediaUrl(path));
+    const bytes = localPhoto !== null ? localPhoto.readBytes() : _savedPhotoBytes(path);
     bytes.then(
       (data) => {
         if (!current) return;
