@@ -59,8 +59,9 @@ export default function eventRoutes(parent: FastifyInstance): void {
     );
     return sendKeptAnswer(request, reply, answer, () => cache.gzipOf(key, answer));
   };
-  app.get('/events/', listRoute('all'));
-  app.get('/events/today-upcoming', listRoute('upcoming'));
+  // Sent in the coding kept for them: the compression of other answers stays out of the way.
+  app.get('/events/', { compress: false }, listRoute('all'));
+  app.get('/events/today-upcoming', { compress: false }, listRoute('upcoming'));
 
   app.get('/events/:eventId', { schema: { params: EventParams } }, (request) => {
     requireVisible(app, request.user, request.params.eventId);
