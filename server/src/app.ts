@@ -108,8 +108,9 @@ export async function buildApp(
     await app.register(fastifyCors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-      exposedHeaders: ['Idempotent-Replayed'],
+      // The packaged app revalidates its cached lists: it sends their ETag and must read it.
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
+      exposedHeaders: ['Idempotent-Replayed', 'ETag'],
     });
   }
   await app.register(authPlugin, { apiPrefix: API_PREFIX });

@@ -23,9 +23,11 @@ export async function sendKeptAnswer(
   answer: KeptAnswer,
   gzipped: () => Promise<Buffer>,
 ): Promise<FastifyReply> {
+  // Added to what is there already (cross-origin answers vary by Origin too).
+  const vary = reply.getHeader('Vary');
   reply
     .header('ETag', answer.etag)
-    .header('Vary', 'Accept-Encoding')
+    .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     // Private to the signed-in user; the client asks again every time, with its ETag.
     .header('Cache-Control', 'private, no-cache');
   if (matchesEtag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
