@@ -190,12 +190,16 @@ type CachedRead = { source: 'network'; response: HttpResponse } | { source: 'cac
  * A GET of a cached read. When the backend cannot be reached the app goes offline and the
  * stored copy under `key` answers; without one the network error stands.
  */
-async function _getOrCached(path: string, key: string): Promise<CachedRead> {
+async function _getOrCached(
+  path: string,
+  key: string,
+  validator: Record<string, string> = {},
+): Promise<CachedRead> {
   try {
     const response = await sendRequest({
       method: 'GET',
       url: _url(path),
-      headers: _headers(),
+      headers: { ..._headers(), ...validator },
       timeoutMs: TIMEOUT.cachedRead,
     });
     return { source: 'network', response };
@@ -218,13 +222,38 @@ async function _readCache(key: string): Promise<string | null> {
   }
 }
 
-/** Stores a cache entry; a full store is logged and ignored, since the answer is still shown. */
-async function _writeCache(key: string, text: string): Promise<void> {
+/**
+ * Stores a cache entry; a full store is logged and ignored, since the answer is still shown.
+ * True when it was stored.
+ */
+async function _writeCache(key: string, text: string): Promise<boolean> {
   try {
     await platform.preferences.setString(key, text);
+    return true;
   } catch (error) {
     debugLog(TAG, `No se pudo guardar la caché ${key}: ${describeError(error)}`);
+    return false;
   }
+}
+
+/** Beside a stored answer: the ETag the backend gave it, sent back to learn it is unchanged. */
+function _etagKey(key: string): string {
+  return `${key}.etag`;
+}
+
+/**
+ * Replaces the stored copy and its ETag. The old tag goes first and the new one is written only
+ * once the copy is, so a tag never vouches for a copy other than its own.
+ */
+async function _storeCopy(key: string, text: string, etag: string | null): Promise<void> {
+  try {
+    await platform.preferences.remove(_etagKey(key));
+  } catch (error) {
+    // Keeping the old copy with its own tag is consistent; a new copy under the old tag is not.
+    debugLog(TAG, `No se pudo guardar la caché ${key}: ${describeError(error)}`);
+    return;
+  }
+  if ((await _writeCache(key, text)) && etag) await _writeCache(_etagKey(key), etag);
 }
 
 /** A failure of a reachable backend that the stored copy may stand in for: 5xx or a bad body. */
@@ -238,6 +267,8 @@ function _isServerFailure(error: unknown): boolean {
 /**
  * A cached read decoded by `decode`. Only a body that decodes is stored, and only while the
  * session that asked is still the current one (a sign-out during the request drops the answer).
+ * The ETag stored with the copy goes along (If-None-Match): a 304 answers with the stored copy,
+ * or, when that cannot be read, the read is made again without it.
  * A backend that fails (5xx, a body that is not the expected records) is answered from the
  * stored copy with the offline flag, like an unreachable one.
  */
@@ -250,7 +281,24 @@ async function _getCached<T>(
   // Fixed now: a sign-out while the request runs must not move the entry to another user.
   const session = ApiService.currentSession;
   const key = _cacheKey(name);
-  const read = await _getOrCached(path, key);
+  const etag = await _readCache(_etagKey(key));
+  let read = await _getOrCached(path, key, etag ? { 'If-None-Match': etag } : {});
+  if (read.source === 'network' && read.response.status === 304) {
+    _dropIfSessionEnded(session);
+    // Unchanged: the stored copy is the answer, and nothing is written.
+    const kept = await _readCache(key);
+    if (kept) {
+      try {
+        const value = decode(kept);
+        ApiService.setOffline(false);
+        return value;
+      } catch {
+        // An unreadable copy cannot stand for the answer: ask for the answer itself.
+      }
+    }
+    await platform.preferences.remove(_etagKey(key));
+    read = await _getOrCached(path, key);
+  }
   if (read.source === 'cache') return decode(read.text);
   const { response } = read;
   _dropIfSessionEnded(session);
@@ -264,10 +312,13 @@ async function _getCached<T>(
       return _fromCacheInstead(key, decode, new ResponseFormatError());
     }
     ApiService.setOffline(false);
-    await _writeCache(key, text);
+    await _storeCopy(key, text, response.header('ETag'));
     return value;
   }
-  if (response.status === 404) await platform.preferences.remove(key);
+  if (response.status === 404) {
+    await platform.preferences.remove(key);
+    await platform.preferences.remove(_etagKey(key));
+  }
   const error = _responseError(response, `${fallback} (${response.status})`);
   if (_isServerFailure(error)) return _fromCacheInstead(key, decode, error);
   throw error;
