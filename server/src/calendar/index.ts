@@ -17,7 +17,7 @@ import { visibleEventRows } from '../events/routes.ts';
 import type { EventRow } from '../events/serialize.ts';
 import { calendarEvents } from './feed.ts';
 import { feedOwner, feedTokenCreatedAt, issueFeedToken, revokeFeedToken } from './feed_tokens.ts';
-import { calendarText } from './vevent.ts';
+import { calendarText, veventLines } from './vevent.ts';
 
 export interface CalendarOptions {
   apiPrefix: string;
@@ -117,6 +117,12 @@ function calendarPlugin(
       const rows = all<EventRow>(app.db, 'SELECT * FROM events WHERE id = ?', eventId);
       const [event] = calendarEvents(app.db, rows);
       if (!event) throw new HttpError(404, 'Evento no encontrado');
+      if (veventLines(event, new Set()) === null) {
+        throw new HttpError(
+          409,
+          'El evento no tiene ninguna fecha: su repetición termina antes de empezar',
+        );
+      }
       return sendCalendar(
         request,
         reply,
