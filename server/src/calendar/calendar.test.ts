@@ -275,7 +275,10 @@ describe('the text of an event', () => {
       /^attachment; filename="reunion-de-areas-[a-z0-9-]+\.ics"; filename\*=UTF-8''Reuni%C3%B3n/,
     );
     const vevent = (text: string) =>
-      text.split('BEGIN:VEVENT').find((block) => block.includes(`UID:${eventId}@brenvo`));
+      text
+        .split('BEGIN:VEVENT')
+        .find((block) => block.includes(`UID:${eventId}@brenvo`))
+        ?.split('END:VEVENT')[0];
     const feed = await fetchFeed(await feedAddress(team.ceo));
     expect(vevent(file.body)).toBeDefined();
     expect(vevent(file.body)).toBe(vevent(feed.body));

@@ -2,18 +2,28 @@
 
 const MAX_LINE_OCTETS = 75;
 
+// eslint-disable-next-line no-control-regex -- control characters are among those handled
+const SPECIAL = /\r\n?|[\\;,\n\u0000-\u0008\u000b-\u001f\u007f]/g;
+
+function escaped(char: string): string {
+  switch (char) {
+    case '\\':
+    case ';':
+    case ',':
+      return `\\${char}`;
+    case '\n':
+    case '\r':
+    case '\r\n':
+      return '\\n';
+    default:
+      // Control characters other than tab have no place in a TEXT value.
+      return '';
+  }
+}
+
 /** A TEXT value with its separators escaped; control characters other than tab are dropped. */
 export function escapeText(text: string): string {
-  return (
-    text
-      .replace(/\r\n?/g, '\n')
-      // eslint-disable-next-line no-control-regex -- the point is to remove them
-      .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
-      .replace(/\\/g, '\\\\')
-      .replace(/;/g, '\\;')
-      .replace(/,/g, '\\,')
-      .replace(/\n/g, '\\n')
-  );
+  return text.replace(SPECIAL, escaped);
 }
 
 function utf8Length(codePoint: number): number {
@@ -28,9 +38,8 @@ function utf8Length(codePoint: number): number {
  * A fold never splits the bytes of one character, so every piece stays valid UTF-8.
  */
 export function foldLine(line: string): string {
-  let octets = 0;
-  for (let i = 0; i < line.length; i++) octets += line.charCodeAt(i) < 0x80 ? 1 : 3;
-  if (octets <= MAX_LINE_OCTETS) return line;
+  // No UTF-16 unit takes more than 3 octets, so short lines need no counting.
+  if (line.length * 3 <= MAX_LINE_OCTETS || Buffer.byteLength(line) <= MAX_LINE_OCTETS) return line;
   const pieces: string[] = [];
   let piece = '';
   let pieceOctets = 0;
@@ -51,31 +60,31 @@ export function foldLine(line: string): string {
   return pieces.join('\r\n ');
 }
 
-/** Lines of a calendar object; `text()` joins them folded, each ended by CRLF. */
+/** Lines of a calendar object, kept as their final text: folded, each ended by CRLF. */
 export class ContentLines {
-  readonly #lines: string[] = [];
+  #text = '';
 
   /** A property whose value is already in its iCalendar form. */
   add(name: string, value: string): void {
-    this.#lines.push(`${name}:${value}`);
+    this.#text += `${foldLine(`${name}:${value}`)}\r\n`;
   }
 
   /** A TEXT property, escaped here. */
   addText(name: string, value: string): void {
-    this.#lines.push(`${name}:${escapeText(value)}`);
+    this.add(name, escapeText(value));
   }
 
   /** Lines already formed elsewhere, as a VTIMEZONE block; CRLF or LF separated. */
   addBlock(block: string): void {
-    for (const line of block.split(/\r?\n/)) if (line !== '') this.#lines.push(line);
+    for (const line of block.split(/\r?\n/)) if (line !== '') this.#text += `${foldLine(line)}\r\n`;
   }
 
   append(other: ContentLines): void {
-    this.#lines.push(...other.#lines);
+    this.#text += other.#text;
   }
 
   text(): string {
-    return this.#lines.map(foldLine).join('\r\n') + '\r\n';
+    return this.#text;
   }
 }
 

@@ -10,12 +10,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 
-import { all } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
 import { requireVisible } from '../events/access.ts';
-import { visibleEventRows } from '../events/routes.ts';
-import type { EventRow } from '../events/serialize.ts';
-import { calendarEvents } from './feed.ts';
+import { calendarEvents, eventRow, feedRows } from './feed.ts';
 import { feedOwner, feedTokenCreatedAt, issueFeedToken, revokeFeedToken } from './feed_tokens.ts';
 import { calendarText, veventLines } from './vevent.ts';
 
@@ -101,7 +98,7 @@ function calendarPlugin(
     const token = FEED_FILE.exec(request.params.file)?.[1];
     const owner = token === undefined ? null : feedOwner(app.db, digest, token);
     if (!owner) throw new HttpError(404, 'No encontrado');
-    const events = calendarEvents(app.db, visibleEventRows(app, owner));
+    const events = calendarEvents(feedRows(app.db, owner));
     return sendCalendar(request, reply, calendarText(events, { name: 'Brenvo' }), {
       // The address is a secret: no page it links to should learn it.
       'referrer-policy': 'no-referrer',
@@ -114,8 +111,8 @@ function calendarPlugin(
     (request, reply) => {
       const { eventId } = request.params;
       requireVisible(app, request.user, eventId);
-      const rows = all<EventRow>(app.db, 'SELECT * FROM events WHERE id = ?', eventId);
-      const [event] = calendarEvents(app.db, rows);
+      const row = eventRow(app.db, eventId);
+      const [event] = row ? calendarEvents([row]) : [];
       if (!event) throw new HttpError(404, 'Evento no encontrado');
       if (veventLines(event, new Set()) === null) {
         throw new HttpError(

@@ -27,6 +27,7 @@ import {
 } from '@brenvo/common/calendar_date';
 import {
   occurrenceEpochDays,
+  occurrenceEpochDaysBetween,
   planRecurrence,
   RECURRENCE_MAX_STEPS,
   type RecurrenceConfig,
@@ -35,7 +36,7 @@ import {
 
 import { instantOfWallClock, wallClockAt } from '../events/zoned_time.ts';
 import { dateStamp, utcStamp } from './ics_text.ts';
-import { offsetAt, touchesClockWindow } from './zones.ts';
+import { clockChangesBetween, offsetAt, touchesClockWindow } from './zones.ts';
 
 export interface SeriesEvent {
   start: Date;
@@ -163,15 +164,33 @@ function isIrregular(event: SeriesEvent, epochDay: number, start: Date): boolean
   return placements.length !== 1;
 }
 
-function irregularOccurrences(event: SeriesEvent, plan: RecurrencePlan): Series['exact'] {
+function irregularOccurrences(
+  event: SeriesEvent,
+  plan: RecurrencePlan,
+  lastDay: number,
+): Series['exact'] {
   if (event.allDay) return [];
   const wall = wallClockAt(event.start, event.zone);
-  const lengthMinutes = Math.ceil((event.end.getTime() - event.start.getTime()) / MINUTE_MS);
+  const length = event.end.getTime() - event.start.getTime();
   // Most events never come near the hours at which the zone's clock changes.
-  if (!touchesClockWindow(event.zone, wall.hour * 60 + wall.minute, lengthMinutes)) return [];
+  if (!touchesClockWindow(event.zone, wall.hour * 60 + wall.minute, Math.ceil(length / MINUTE_MS)))
+    return [];
+  // Only the dates around a change can hold an irregular occurrence.
+  const reach = Math.ceil(length / DAY_MS) + 1;
+  const candidates = new Set<number>();
+  for (const change of clockChangesBetween(
+    event.zone,
+    event.start.getTime(),
+    (lastDay + 2) * DAY_MS,
+  )) {
+    const day = Math.floor(change / DAY_MS);
+    for (let d = day - reach; d <= day + 1; d++) {
+      if (d > plan.baseEpochDay && d <= lastDay) candidates.add(d);
+    }
+  }
   const exact: Series['exact'] = [];
-  for (const epochDay of occurrenceEpochDays(plan)) {
-    if (epochDay === plan.baseEpochDay) continue;
+  for (const epochDay of [...candidates].sort((a, b) => a - b)) {
+    if (occurrenceEpochDaysBetween(plan, epochDay, epochDay).length === 0) continue;
     const start = occurrenceStart(event, epochDay);
     if (isIrregular(event, epochDay, start)) exact.push({ epochDay, start });
   }
@@ -206,10 +225,12 @@ export function seriesOf(event: SeriesEvent, zoned: boolean): Series {
   }
   const parts = frequencyParts(plan);
   const countedDay = countedLastDay(plan);
+  let lastDay: number;
   if (countedDay !== null && (plan.untilEpochDay === null || countedDay <= plan.untilEpochDay)) {
     parts.push(`COUNT=${String(plan.count)}`);
+    lastDay = countedDay;
   } else {
-    const lastDay = Math.min(plan.untilEpochDay ?? Number.POSITIVE_INFINITY, lastStepDay(plan));
+    lastDay = Math.min(plan.untilEpochDay ?? Number.POSITIVE_INFINITY, lastStepDay(plan));
     parts.push(
       `UNTIL=${event.allDay ? dateStamp(lastDay) : utcStamp(endOfDay(lastDay, event.zone))}`,
     );
@@ -217,6 +238,6 @@ export function seriesOf(event: SeriesEvent, zoned: boolean): Series {
   return {
     rrule: parts.join(';'),
     empty: false,
-    exact: irregularOccurrences(event, plan),
+    exact: irregularOccurrences(event, plan, lastDay),
   };
 }

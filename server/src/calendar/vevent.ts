@@ -138,9 +138,10 @@ function detailLines(event: CalendarEvent, lines: ContentLines): void {
 function identityLines(event: CalendarEvent, lines: ContentLines): void {
   lines.addText('UID', `${event.id}@brenvo`);
   // A feed is not a message: its stamp is the last revision, so an unchanged feed stays unchanged.
-  lines.add('DTSTAMP', stamp(event.updated_at));
+  const modified = stamp(event.updated_at);
+  lines.add('DTSTAMP', modified);
   lines.add('CREATED', stamp(event.created_at));
-  lines.add('LAST-MODIFIED', stamp(event.updated_at));
+  lines.add('LAST-MODIFIED', modified);
   lines.add('SEQUENCE', String(event.sequence));
   lines.addText('SUMMARY', event.title);
 }

@@ -50,28 +50,73 @@ interface ClockWindow {
   length: number;
 }
 
-const SCAN_FROM = Date.UTC(1990, 0, 1);
-const SCAN_TO = Date.UTC(2100, 0, 1);
-// Offsets of real zones never change twice within two weeks.
-const SCAN_STEP_MS = 14 * DAY_MS;
-
-const windows = new Map<string, ClockWindow[]>();
-
-/** The first minute at which the offset differs from the one at `from`, searched up to `to`. */
-function changeBetween(zone: string, from: number, to: number): number {
-  const before = offsetAt(from, zone);
-  let low = from;
-  let high = to;
-  while (high - low > MINUTE_MS) {
-    const middle = low + Math.floor((high - low) / 2 / MINUTE_MS) * MINUTE_MS;
-    if (offsetAt(middle, zone) === before) low = middle;
-    else high = middle;
-  }
-  return high;
+/** One change of a zone's offset. */
+interface ClockChange {
+  instant: number;
+  before: number;
+  after: number;
 }
 
+// Offsets of real zones never change twice within two weeks.
+const SCAN_STEP_MS = 14 * DAY_MS;
+// Offsets change on whole quarter hours of UTC, which is as fine as the search needs to go.
+const QUARTER_HOUR_MS = 15 * MINUTE_MS;
+
+/** The first quarter hour after `from` at which the offset is no longer `before`. */
+function changeBetween(zone: string, before: number, from: number, to: number): number {
+  let low = Math.floor(from / QUARTER_HOUR_MS);
+  let high = Math.ceil(to / QUARTER_HOUR_MS);
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (offsetAt(middle * QUARTER_HOUR_MS, zone) === before) low = middle;
+    else high = middle;
+  }
+  return high * QUARTER_HOUR_MS;
+}
+
+const yearChanges = new Map<string, ClockChange[]>();
+
+/** The zone's offset changes within one UTC year, kept once found. */
+function changesInYear(zone: string, year: number): ClockChange[] {
+  const key = `${zone}|${String(year)}`;
+  const known = yearChanges.get(key);
+  if (known) return known;
+  const end = Date.UTC(year + 1, 0, 1);
+  const found: ClockChange[] = [];
+  let at = Date.UTC(year, 0, 1);
+  let previous = offsetAt(at, zone);
+  while (at < end) {
+    const next = Math.min(end, at + SCAN_STEP_MS);
+    const offset = offsetAt(next, zone);
+    if (offset !== previous) {
+      const instant = changeBetween(zone, previous, at, next);
+      if (instant < end) found.push({ instant, before: previous, after: offset });
+      previous = offset;
+    }
+    at = next;
+  }
+  yearChanges.set(key, found);
+  return found;
+}
+
+/** The zone's offset changes between two instants, ascending. */
+export function clockChangesBetween(zone: string, from: number, to: number): number[] {
+  const first = new Date(from).getUTCFullYear();
+  const last = new Date(to).getUTCFullYear();
+  const instants: number[] = [];
+  for (let year = first; year <= last; year++) {
+    for (const change of changesInYear(zone, year)) {
+      if (change.instant >= from && change.instant <= to) instants.push(change.instant);
+    }
+  }
+  return instants;
+}
+
+const WINDOW_YEARS = { from: 1990, to: 2100 } as const;
+const windows = new Map<string, ClockWindow[]>();
+
 /**
- * Local times of day at which the zone skipped or repeated clock time from 1990 on, through the
+ * Local times of day at which the zone skipped or repeated clock time from 1990 through the
  * rules the database carries forward: the only times at which an occurrence can fall into a
  * jump or straddle one. Each window spans both sides of the change.
  */
@@ -79,18 +124,15 @@ export function clockWindows(zone: string): readonly ClockWindow[] {
   const known = windows.get(zone);
   if (known) return known;
   const found = new Map<string, ClockWindow>();
-  let previous = offsetAt(SCAN_FROM, zone);
-  for (let at = SCAN_FROM + SCAN_STEP_MS; at <= SCAN_TO; at += SCAN_STEP_MS) {
-    const offset = offsetAt(at, zone);
-    if (offset === previous) continue;
-    const change = changeBetween(zone, at - SCAN_STEP_MS, at);
-    const localBefore = change + previous;
-    const localAfter = change + offset;
-    const startMs = Math.min(localBefore, localAfter);
-    const start = Math.floor((((startMs % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS);
-    const length = Math.abs(localAfter - localBefore) / MINUTE_MS;
-    found.set(`${start}/${length}`, { start, length });
-    previous = offset;
+  for (let year = WINDOW_YEARS.from; year <= WINDOW_YEARS.to; year++) {
+    for (const change of changesInYear(zone, year)) {
+      const localBefore = change.instant + change.before;
+      const localAfter = change.instant + change.after;
+      const startMs = Math.min(localBefore, localAfter);
+      const start = Math.floor((((startMs % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS);
+      const length = Math.abs(localAfter - localBefore) / MINUTE_MS;
+      found.set(`${String(start)}/${String(length)}`, { start, length });
+    }
   }
   const list = [...found.values()];
   windows.set(zone, list);
