@@ -101,12 +101,14 @@ describe('cross-origin calls', () => {
           headers: {
             origin,
             'access-control-request-method': 'DELETE',
-            'access-control-request-headers': 'authorization,content-type',
+            'access-control-request-headers': 'authorization,content-type,idempotency-key',
           },
         });
       const allowed = await preflight('https://localhost');
       expect(allowed.headers['access-control-allow-origin']).toBe('https://localhost');
       expect(String(allowed.headers['access-control-allow-methods'])).toContain('DELETE');
+      // The packaged app sends its creates' keys from another origin.
+      expect(String(allowed.headers['access-control-allow-headers'])).toContain('Idempotency-Key');
       const other = await preflight('https://elsewhere.example');
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
     } finally {

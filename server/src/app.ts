@@ -20,6 +20,7 @@ import eventPartRoutes from './events/parts_routes.ts';
 import eventRoutes from './events/routes.ts';
 import { addEventFormats } from './events/schemas.ts';
 import serializerPlugin from './events/serialize.ts';
+import idempotencyPlugin from './idempotency/index.ts';
 import { maskedUrl } from './log_masking.ts';
 import mediaPlugin from './media/index.ts';
 import pushPlugin from './push/index.ts';
@@ -104,10 +105,13 @@ export async function buildApp(
     await app.register(fastifyCors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+      exposedHeaders: ['Idempotent-Replayed'],
     });
   }
   await app.register(authPlugin, { apiPrefix: API_PREFIX });
+  // Before any route, so the creates that honour a key are fitted as they are declared.
+  await app.register(idempotencyPlugin);
   await app.register(accessPlugin);
   await app.register(serializerPlugin);
   await app.register(realtimePlugin);

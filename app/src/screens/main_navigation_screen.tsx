@@ -28,6 +28,7 @@ import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import type { AdminUsersScreenProps } from './admin_users_screen.tsx';
 import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
+import type { AssistantEventsManagementScreenProps } from './assistant_events_management_screen.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
 import { ProfileTab } from './profile_tab.tsx';
@@ -57,6 +58,14 @@ const ContactsScreen = lazyComponent<object>(
       .then(() => import('./contacts_screen.tsx'))
       .then((module) => module.ContactsScreen),
   { name: 'ContactsScreen' },
+).Component;
+// The assistants' first tab, with its cards and list code, stays out of the executive's start.
+const AssistantEventsManagementScreen = lazyComponent<AssistantEventsManagementScreenProps>(
+  () =>
+    import('./assistant_events_management_screen.tsx').then(
+      (module) => module.AssistantEventsManagementScreen,
+    ),
+  { name: 'AssistantEventsManagementScreen' },
 ).Component;
 const AdminUsersScreen = lazyComponent<AdminUsersScreenProps>(
   () =>
@@ -290,7 +299,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
           />
         );
       case 'management':
-        return <_PendingScreen name="Gestión de eventos" {...agendaProps} />;
+        return <AssistantEventsManagementScreen onChanged={() => void reloadSilently()} />;
       case 'contacts':
         return <ContactsScreen />;
       case 'team':

@@ -151,6 +151,16 @@ interface JsonCall {
   accept: readonly number[];
   timeoutMs?: number;
   fallback: string;
+  /** Sent as Idempotency-Key, so a retry of a create whose answer was lost writes nothing twice. */
+  idempotencyKey?: string;
+}
+
+/**
+ * The Idempotency-Key header of a create, when the caller gave one. The backend replays its
+ * first answer to a retry with the same key and the same body.
+ */
+function _idempotency(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': key };
 }
 
 /** An authenticated JSON request; any status outside `accept` raises the operation's error. */
@@ -158,7 +168,7 @@ async function _send(call: JsonCall): Promise<HttpResponse> {
   const response = await sendRequest({
     method: call.method,
     url: _url(call.path),
-    headers: _headers(),
+    headers: { ..._headers(), ..._idempotency(call.idempotencyKey) },
     body: call.body === undefined ? undefined : JSON.stringify(call.body),
     timeoutMs: call.timeoutMs,
   });
@@ -288,15 +298,24 @@ async function _fromCacheInstead<T>(
   throw error;
 }
 
+/**
+ * Whether the user who started a request is still the one signed in. The session record itself
+ * is replaced when its token is renewed, so the user is compared, not the record.
+ */
+function _sameSignedInUser(session: UserSession | null): boolean {
+  const current = ApiService.currentSession;
+  return session === null ? current === null : current?.id === session.id;
+}
+
 /** Offers events read online to the offline files, unless the session has ended since. */
 function _announceRead(session: UserSession | null, events: readonly EventItem[]): void {
-  if (ApiService.isOffline || ApiService.currentSession !== session) return;
+  if (ApiService.isOffline || !_sameSignedInUser(session)) return;
   void announceSessionLifecycle({ type: 'eventsRead', events });
 }
 
 /** Raises SessionEndedError when the session that started a request is no longer current. */
 function _dropIfSessionEnded(session: UserSession | null): void {
-  if (ApiService.currentSession !== session) throw new SessionEndedError();
+  if (!_sameSignedInUser(session)) throw new SessionEndedError();
 }
 
 async function _getJsonList(path: string, fallback: string): Promise<unknown[]> {
@@ -342,9 +361,11 @@ async function _sendMultipart(
   method: 'POST' | 'PUT',
   path: string,
   parts: readonly MultipartPart[],
+  idempotencyKey?: string,
 ): Promise<HttpResponse> {
   const form = await buildMultipartForm(parts);
-  return sendRequest({ method, url: _url(path), headers: _authorize({}), body: form });
+  const headers = _authorize(_idempotency(idempotencyKey));
+  return sendRequest({ method, url: _url(path), headers, body: form });
 }
 
 async function _multipart(
@@ -353,8 +374,9 @@ async function _multipart(
   parts: readonly MultipartPart[],
   accept: readonly number[],
   fallback: string,
+  idempotencyKey?: string,
 ): Promise<HttpResponse> {
-  const response = await _sendMultipart(method, path, parts);
+  const response = await _sendMultipart(method, path, parts, idempotencyKey);
   if (!accept.includes(response.status)) throw _responseError(response, fallback);
   return response;
 }
@@ -579,6 +601,8 @@ export interface CreateAttendeeFields {
   position?: string | null;
   tags?: readonly string[];
   title?: string | null;
+  /** Sent as Idempotency-Key: a retried creation whose answer was lost adds no second contact. */
+  idempotencyKey?: string;
 }
 
 export interface UpdateAttendeeFields {
@@ -787,7 +811,7 @@ export class ApiService {
 
   // --- events: writes ------------------------------------------------------------------------
 
-  static async createEvent(body: JsonObject): Promise<EventItem> {
+  static async createEvent(body: JsonObject, idempotencyKey?: string): Promise<EventItem> {
     return EventItem.fromJson(
       await _sendForObject({
         method: 'POST',
@@ -795,6 +819,7 @@ export class ApiService {
         body,
         accept: [200, 201],
         fallback: 'Error al crear evento',
+        idempotencyKey,
       }),
     );
   }
@@ -819,6 +844,7 @@ export class ApiService {
     eventId: string,
     title: string,
     timeLabel?: string | null,
+    idempotencyKey?: string,
   ): Promise<AgendaItem> {
     return AgendaItem.fromJson(
       await _sendForObject({
@@ -827,6 +853,7 @@ export class ApiService {
         body: { title, description: null, time_label: timeLabel || null },
         accept: [200, 201],
         fallback: 'Error al crear punto del orden del día',
+        idempotencyKey,
       }),
     );
   }
@@ -923,6 +950,7 @@ export class ApiService {
     documentName: string,
     eventId: string,
     filePath: PickedFile,
+    idempotencyKey?: string,
   ): Promise<void> {
     await _multipart(
       'POST',
@@ -933,6 +961,7 @@ export class ApiService {
       ],
       [200, 201],
       'Error al subir documento PDF',
+      idempotencyKey,
     );
   }
 
@@ -944,6 +973,7 @@ export class ApiService {
     description: string,
     eventId: string,
     filePath: PickedFile,
+    idempotencyKey?: string,
   ): Promise<void> {
     await _multipart(
       'POST',
@@ -955,6 +985,7 @@ export class ApiService {
       ],
       [200, 201],
       'Error al subir foto',
+      idempotencyKey,
     );
   }
 
@@ -962,13 +993,18 @@ export class ApiService {
     await _delete(`/events/${eventId}/photos/${photoId}`, 'Error al eliminar foto');
   }
 
-  static async uploadSpeechPdf(eventId: string, filePath: PickedFile): Promise<void> {
+  static async uploadSpeechPdf(
+    eventId: string,
+    filePath: PickedFile,
+    idempotencyKey?: string,
+  ): Promise<void> {
     await _multipart(
       'POST',
       `/events/${eventId}/speech/upload`,
       [{ kind: 'file', name: 'file', file: filePath }],
       [200],
       'Error al parsear discurso',
+      idempotencyKey,
     );
   }
 
@@ -1165,6 +1201,7 @@ export class ApiService {
       parts,
       [200, 201],
       'Error al registrar persona en el directorio',
+      fields.idempotencyKey,
     );
     return attendeeFrom(response);
   }
@@ -1203,7 +1240,7 @@ export class ApiService {
     return _getJsonList('/admin/users', 'No se pudo cargar la lista de usuarios');
   }
 
-  static async createTeamUser(body: JsonObject): Promise<void> {
+  static async createTeamUser(body: JsonObject, idempotencyKey?: string): Promise<void> {
     await _send({
       method: 'POST',
       path: '/admin/users',
@@ -1211,6 +1248,7 @@ export class ApiService {
       accept: [201],
       timeoutMs: TIMEOUT.standard,
       fallback: 'No se pudo crear el usuario',
+      idempotencyKey,
     });
   }
 

@@ -23,6 +23,7 @@ import { ApiService } from '../services/api_service.ts';
 import { errorText } from '../services/error_text.ts';
 import { AppTokens } from '../theme/app_tokens.ts';
 import { ContactAvatar } from './contact_form/contact_avatar.tsx';
+import { ContactCreation } from './contact_form/contact_creation.ts';
 import { formInitials, withTagAdded, withTagRemoved } from './contact_form/contact_form_rules.ts';
 import {
   FormField,
@@ -95,6 +96,8 @@ function ContactFormDialog({ route, existingContact, sectionLabel }: _DialogProp
   const [pickedPhoto, setPickedPhoto] = useState<PickedFile | null>(null);
   const [photoRemoved, setPhotoRemoved] = useState(false);
   const [saving, setSaving] = useState(false);
+  // A save retried after a lost answer must not register the person twice.
+  const [creation] = useState(() => new ContactCreation());
 
   // A back action while the save is on its way would drop the saved contact on the floor.
   useEffect(() => {
@@ -167,7 +170,7 @@ function ContactFormDialog({ route, existingContact, sectionLabel }: _DialogProp
             removePhoto: photoRemoved,
             tags,
           })
-        : await ApiService.createAttendee({
+        : await creation.save({
             title: texts.title,
             fullName,
             position,

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { isPlausibleEmail } from '../auth/accounts.ts';
 import { HttpError } from '../errors.ts';
+import { partsDigestOf } from '../idempotency/index.ts';
 import { MAX_UPLOAD_BYTES, TOO_LARGE_DETAIL } from '../media/multipart.ts';
 import { invalid } from '../validation.ts';
 
@@ -87,16 +88,20 @@ export async function readContactForm(request: FastifyRequest): Promise<ContactF
 
 async function readParts(request: FastifyRequest): Promise<ContactForm> {
   const form: ContactForm = { text: {}, tags: undefined, removePhoto: false, photo: null };
+  // A retried creation is recognised by what it sends, the photo included.
+  const digest = partsDigestOf(request);
   for await (const part of request.parts({
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30 },
   })) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
+      digest?.file(part.fieldname, part.filename, part.mimetype).update(bytes);
       if (part.fieldname === 'photo' && bytes.length > 0) form.photo = bytes;
       continue;
     }
     const value = typeof part.value === 'string' ? part.value : String(part.value);
     const name = part.fieldname;
+    digest?.field(name, value);
     if ((TEXT_FIELDS as readonly string[]).includes(name)) {
       const field = name as TextField;
       const trimmed = value.trim();

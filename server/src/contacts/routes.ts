@@ -8,6 +8,7 @@ import { all, one, run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
 import { MANAGER_ROLES } from '../events/access.ts';
 import { renumberSeats } from '../events/repository.ts';
+import { keptAnswer, rememberAnswer, sendKept } from '../idempotency/index.ts';
 import { newId } from '../ids.ts';
 import { toJpeg } from '../media/images.ts';
 import { registerFile, unregisterFile, UploadStore } from '../media/storage.ts';
@@ -174,14 +175,16 @@ export default function contactRoutes(parent: FastifyInstance): void {
     },
   );
 
-  app.post('/attendees', async (request, reply) => {
+  app.post('/attendees', { config: { idempotency: 'multipart' } }, async (request, reply) => {
     const teamId = requireEditor(request.user);
     const form = await readContactForm(request);
+    const kept = keptAnswer(request);
+    if (kept) return sendKept(reply, kept);
     const fullName = form.text.full_name ?? '';
     if (fullName === '') invalid(['body', 'full_name'], 'El nombre completo es obligatorio');
     const jpeg = await convertPhoto(form);
     const id = newId();
-    writingTransaction((written) => {
+    const contact = writingTransaction((written) => {
       const value = (field: (typeof TEXT_FIELDS)[number]) => form.text[field] || null;
       run(
         app.db,
@@ -204,8 +207,11 @@ export default function contactRoutes(parent: FastifyInstance): void {
         const photoPath = storePhoto(id, jpeg, request.user.id, written);
         run(app.db, 'UPDATE attendees SET photo_path = ? WHERE id = ?', photoPath, id);
       }
+      const created = contactJson(loadContact(teamId, id));
+      rememberAnswer(request, 201, created);
+      return created;
     });
-    return reply.status(201).send(contactJson(loadContact(teamId, id)));
+    return reply.status(201).send(contact);
   });
 
   app.put('/attendees/:attendeeId', { schema: { params: ContactParams } }, async (request) => {
