@@ -10,6 +10,7 @@ import adminPlugin from './admin/index.ts';
 import alertsPlugin from './alerts/index.ts';
 import authPlugin from './auth/plugin.ts';
 import authRoutes, { resetPageRoute } from './auth/routes.ts';
+import calendarPlugin from './calendar/index.ts';
 import { limitConnectionsPerAddress } from './connection_limit.ts';
 import contactRoutes from './contacts/routes.ts';
 import corePlugin from './core.ts';
@@ -136,6 +137,7 @@ export async function buildApp(
   await app.register(mediaPlugin);
   await app.register(adminPlugin);
   await app.register(alertsPlugin);
+  await app.register(calendarPlugin, { apiPrefix: API_PREFIX });
 
   const appDir = settings.appDir;
   const serveApp = appDir !== null && existsSync(path.join(appDir, 'index.html'));

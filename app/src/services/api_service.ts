@@ -27,6 +27,12 @@ export { ApiException, ResponseFormatError, SessionEndedError } from './api_erro
 export { NetworkError } from './http_transport.ts';
 export type { JsonObject } from './json_values.ts';
 
+/** A private calendar feed address and when it was made. */
+export interface CalendarFeedAddress {
+  url: string;
+  created_at: string;
+}
+
 const TAG = 'ApiService';
 const SESSION_KEY = 'cache_current_user_session';
 const VERIFIER_KEY = 'offline_login_verifier';
@@ -1313,6 +1319,47 @@ export class ApiService {
       accept: [204],
       timeoutMs: TIMEOUT.standard,
     });
+  }
+
+  // --- calendar files --------------------------------------------------------------------------
+
+  /** When the user's private calendar feed address was made, or null without one. */
+  static async getCalendarFeed(): Promise<string | null> {
+    const json = await _sendForObject({
+      method: 'GET',
+      path: '/auth/calendar-feed',
+      accept: [200],
+      timeoutMs: TIMEOUT.session,
+      fallback: 'No se pudo consultar el enlace de tu calendario',
+    });
+    return typeof json.created_at === 'string' ? json.created_at : null;
+  }
+
+  /** Makes a new feed address; any earlier one stops working at once. */
+  static async createCalendarFeed(): Promise<CalendarFeedAddress> {
+    const json = await _sendForObject({
+      method: 'POST',
+      path: '/auth/calendar-feed',
+      accept: [200],
+      timeoutMs: TIMEOUT.session,
+      fallback: 'No se pudo crear el enlace de tu calendario',
+    });
+    if (typeof json.url !== 'string' || typeof json.created_at !== 'string') {
+      throw new ResponseFormatError('El servidor no devolvió el enlace del calendario');
+    }
+    return { url: json.url, created_at: json.created_at };
+  }
+
+  /** One event as an iCalendar file, ready to hand to a calendar app. */
+  static async getEventCalendarFile(eventId: string): Promise<Uint8Array> {
+    const response = await _send({
+      method: 'GET',
+      path: `/events/${encodeURIComponent(eventId)}/ics`,
+      accept: [200],
+      timeoutMs: TIMEOUT.standard,
+      fallback: 'No se pudo preparar el evento para tu calendario',
+    });
+    return response.bytes;
   }
 }
 
