@@ -9,8 +9,8 @@ import { EventCard } from '../widgets/event_card.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import { agendaCardActions, type AgendaViewProps } from './agenda/agenda_actions.tsx';
 import { AgendaPill } from './agenda/agenda_pill.tsx';
-import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
 import { occurrenceKey } from './agenda/occurrence_key.ts';
+import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
 import { VirtualCardList } from './agenda/virtual_card_list.tsx';
 
 /**

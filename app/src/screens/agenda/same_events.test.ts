@@ -14,6 +14,8 @@ describe('keepSameEvents', () => {
 
   it.each([
     ['a changed time', [agendaEvent({ id: 'a', ...sent, start_time: '2026-03-05T10:30:00-06:00' }), b()]],
+    ['a changed end', [agendaEvent({ id: 'a', ...sent, end_time: '2026-03-05T12:00:00-06:00' }), b()]],
+    ['a changed zone', [agendaEvent({ id: 'a', ...sent, time_zone: 'America/Cancun' }), b()]],
     ['a changed title', [agendaEvent({ id: 'a', ...sent, title: 'Otro' }), b()]],
     ['another order', [b(), a()]],
     ['one event less', [a()]],

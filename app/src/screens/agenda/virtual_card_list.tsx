@@ -53,15 +53,27 @@ export function VirtualCardList<T>({
     },
   });
 
-  // Content above the list (a month grid, a search field) moves the cards' offsets.
+  // Content above the list (a month grid, a search field) moves the cards' offsets; it is
+  // measured again whenever the column it shares with that content changes height.
   useLayoutEffect(() => {
     const list = listRef.current;
     const area = scrollArea();
-    if (!list || !area || list.getClientRects().length === 0) return;
-    const offset =
-      list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-    if (Math.abs(offset - scrollMargin) > 0.5) setScrollMargin(offset);
-  });
+    if (!list || !area) return;
+    const measure = () => {
+      if (list.getClientRects().length === 0) return;
+      const offset =
+        list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      setScrollMargin((previous) => (Math.abs(offset - previous) > 0.5 ? offset : previous));
+    };
+    measure();
+    const column = list.parentElement;
+    if (!column || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(column);
+    return () => {
+      observer.disconnect();
+    };
+  }, [items]);
 
   return (
     <Box
