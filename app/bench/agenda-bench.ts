@@ -104,7 +104,6 @@ const MONTH_REDRAW = (buttonName: string) => `(async () => {
   return performance.now() - t0;
 })()`;
 
-
 interface _Build {
   readonly label: string;
   readonly appDir: string;
@@ -214,6 +213,23 @@ async function assistantToken(baseURL: string): Promise<string> {
   return token;
 }
 
+/**
+ * Waits until the backend answers both lists promptly: after a start or a batch of writes its
+ * alert planning holds requests back, which is the backend's cost, not the app's.
+ */
+async function settle(baseURL: string) {
+  const token = await assistantToken(baseURL);
+  for (let quick = 0, tries = 0; quick < 2 && tries < 120; tries++) {
+    const t0 = performance.now();
+    for (const route of ['/api/v1/events/today-upcoming', '/api/v1/events/']) {
+      await (
+        await fetch(`${baseURL}${route}`, { headers: { Authorization: `Bearer ${token}` } })
+      ).text();
+    }
+    quick = performance.now() - t0 < 1000 ? quick + 1 : 0;
+  }
+}
+
 /** Adds the events through the API, a few requests at a time. */
 async function seedEvents(baseURL: string, events: readonly Record<string, unknown>[]) {
   const token = await assistantToken(baseURL);
@@ -229,6 +245,7 @@ async function seedEvents(baseURL: string, events: readonly Record<string, unkno
       }),
     );
   }
+  await settle(baseURL);
 }
 
 /**
@@ -329,6 +346,7 @@ async function benchmarkBuild(
   const bareProfile = mkdtempSync(path.join(tmpdir(), 'brenvo-bench-bare-'));
   const tag = `[${buildInfo.label}]`;
   try {
+    await settle(backend.baseURL);
     const first = await launchPhone(profile);
     const page = first.pages()[0] ?? (await first.newPage());
     await page.goto(`${backend.baseURL}/`);
@@ -348,7 +366,7 @@ async function benchmarkBuild(
     const context = await launchPhone(profile);
     const app = context.pages()[0] ?? (await context.newPage());
     await app.goto(`${backend.baseURL}/`);
-    await app.getByTestId('event-card').first().waitFor();
+    await app.getByTestId('event-card').first().waitFor({ timeout: 120_000 });
     const bareContext = await launchPhone(bareProfile);
     const barePage = bareContext.pages()[0] ?? (await bareContext.newPage());
     await barePage.goto(bare);
@@ -369,7 +387,7 @@ async function benchmarkBuild(
     const heapContext = await launchPhone(profile);
     const heapPage = heapContext.pages()[0] ?? (await heapContext.newPage());
     await heapPage.goto(`${backend.baseURL}/`);
-    await heapPage.getByTestId('event-card').first().waitFor();
+    await heapPage.getByTestId('event-card').first().waitFor({ timeout: 120_000 });
     await openMonth(heapPage);
     figures['heap after opening the month, 1,000 events'] =
       `${await heapOf(heapPage)} (bare ${await heapOf(barePage)})`;
@@ -427,7 +445,8 @@ try {
   }
   console.log('\nSUMMARY');
   for (const [label, figures] of results) {
-    for (const [name, value] of Object.entries(figures)) console.log(`${label.padEnd(7)} ${name}: ${value}`);
+    for (const [name, value] of Object.entries(figures))
+      console.log(`${label.padEnd(7)} ${name}: ${value}`);
   }
 } finally {
   await bare.stop();
