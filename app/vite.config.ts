@@ -7,7 +7,7 @@ import { defineConfig } from 'vitest/config';
 const backend = process.env.BRENVO_DEV_BACKEND ?? 'http://127.0.0.1:8000';
 
 // Paths the backend answers itself: the service worker never serves the app's page for them.
-const backendPaths = [/^\/api\//, /^\/uploads\//, /^\/ws\//, /^\/restablecer/];
+const backendPaths = [/^\/api\//, /^\/uploads\//, /^\/ws\//, /^\/restablecer/, /^\/calendar\//];
 
 /** The scheme and host of a URL setting, or null when it is relative (the page's own origin). */
 function originOf(url: string): string | null {
@@ -112,6 +112,7 @@ export default defineConfig({
       '/api': backend,
       '/uploads': backend,
       '/restablecer': backend,
+      '/calendar': backend,
       '/ws': { target: backend.replace(/^http/, 'ws'), ws: true },
     },
   },

@@ -1,7 +1,7 @@
 /**
  * Management list benchmark, printed as figures (not a test), with 1,000 events:
- *  - first render: cold load of the built app with a stored assistant session to the first
- *    painted management card, and the part of it after the event list arrived;
+ *  - first render: from "Iniciar sesión" on a cold browser to the first painted management
+ *    card, and the part of it after the event list arrived;
  *  - realtime reload: an event changed elsewhere, from the spinner to the list drawn again,
  *    and the part of it after the reloaded list arrived.
  * 412×915, 4× CPU throttling, medians.
@@ -138,43 +138,45 @@ async function main() {
       ids.push(((await created.json()) as { id: string }).id);
     }
 
-    const first = await launchPhone(profile);
-    const signInPage = first.pages()[0] ?? (await first.newPage());
-    await signInPage.goto(`${backend.baseURL}/`);
-    await signIn(signInPage, 'asistente@brenvo.demo');
-    await signInPage.getByTestId('management-event-card').first().waitFor();
-    await first.close();
-
     const paints: number[] = [];
     const afterList: number[] = [];
     for (let run = 0; run < 5; run++) {
-      const context = await launchPhone(profile);
-      const tab = context.pages()[0] ?? (await context.newPage());
-      const cdp = await context.newCDPSession(tab);
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await tab.goto(`${backend.baseURL}/`);
-      await tab.getByTestId('management-event-card').first().waitFor({ timeout: 60_000 });
-      const { paint, listEnd } = await tab.evaluate<{ paint: number; listEnd: number }>(
-        FIRST_RENDER,
-      );
-      paints.push(paint);
-      afterList.push(paint - listEnd);
-      console.log(
-        `first render run ${String(run + 1)}: first card painted at ${ms(paint)}, ` +
-          `${ms(paint - listEnd)} after the list of 1,000 events arrived`,
-      );
-      await context.close();
+      const runProfile = mkdtempSync(path.join(tmpdir(), 'brenvo-bench-profile-'));
+      const context = await launchPhone(runProfile);
+      try {
+        const tab = context.pages()[0] ?? (await context.newPage());
+        await tab.goto(`${backend.baseURL}/`);
+        await tab.getByTestId('login-email').fill('asistente@brenvo.demo');
+        await tab.getByTestId('login-password').fill(PASSWORD);
+        const cdp = await context.newCDPSession(tab);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const signedInAt = await tab.evaluate<number>('performance.now()');
+        await tab.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+        await tab.getByTestId('management-event-card').first().waitFor({ timeout: 60_000 });
+        const { paint, listEnd } = await tab.evaluate<{ paint: number; listEnd: number }>(
+          FIRST_RENDER,
+        );
+        paints.push(paint - signedInAt);
+        afterList.push(paint - listEnd);
+        console.log(
+          `first render run ${String(run + 1)}: first card painted ${ms(paint - signedInAt)} ` +
+            `after "Iniciar sesión", ${ms(paint - listEnd)} after the list of 1,000 events arrived`,
+        );
+      } finally {
+        await context.close();
+        rmSync(runProfile, { recursive: true, force: true });
+      }
     }
     console.log(
-      `MANAGEMENT LIST FIRST RENDER (1,000 events, 4× CPU, cold cache, stored session): median ` +
-        `${ms(median(paints))} to the first painted card; median ${ms(median(afterList))} of it ` +
+      `MANAGEMENT LIST FIRST RENDER (1,000 events, 4× CPU): median ${ms(median(paints))} from ` +
+        `"Iniciar sesión" to the first painted card; median ${ms(median(afterList))} of it ` +
         `after the event list arrived`,
     );
 
     const context = await launchPhone(profile);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${backend.baseURL}/`);
+    await signIn(page, 'asistente@brenvo.demo');
     await page.getByTestId('management-event-card').first().waitFor();
     await page.waitForTimeout(1500);
     await page.evaluate(WATCH_RELOADS);
@@ -194,9 +196,12 @@ async function main() {
         body: JSON.stringify(eventBody(i, `Evento cambiado ${String(i + 1)}`)),
       });
       if (!changed.ok) throw new Error(`event not changed: ${await changed.text()}`);
-      await page.waitForFunction(`window.__reloads.length > ${String(before)}`, undefined, {
-        timeout: 30_000,
-      });
+      // Polled from here: the page's content policy refuses scripts built from strings.
+      const waitUntil = Date.now() + 30_000;
+      while ((await page.evaluate<number>('window.__reloads.length')) <= before) {
+        if (Date.now() > waitUntil) throw new Error('the list was not reloaded');
+        await page.waitForTimeout(50);
+      }
       // Let the shell's own reload of the same notice settle before the next one.
       await page.waitForTimeout(1500);
     }

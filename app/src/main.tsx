@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 import type { UserSession } from './models/user_session.ts';
 import { appMessenger, AppMessengerHost } from './navigation/app_messenger.tsx';
 import { appNavigator, AppNavigatorHost } from './navigation/app_navigator.tsx';
+import { startAgendaRequestsEarly } from './screens/agenda/agenda_requests.ts';
 import { MainNavigationScreen } from './screens/main_navigation_screen.tsx';
 import { ApiService } from './services/api_service.ts';
 import { debugLog, describeError } from './services/logger.ts';
@@ -42,6 +43,8 @@ function SessionGate() {
       .then((session) => {
         // Without a session the login screen comes next: fetch it while the gate still waits.
         if (!session) void LazyLoginScreen.preload();
+        // With one, the shell's first lists are asked for now, while the shell is drawn.
+        else startAgendaRequestsEarly(session);
         return session;
       }),
   );

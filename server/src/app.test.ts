@@ -101,7 +101,8 @@ describe('cross-origin calls', () => {
           headers: {
             origin,
             'access-control-request-method': 'DELETE',
-            'access-control-request-headers': 'authorization,content-type,idempotency-key',
+            'access-control-request-headers':
+              'authorization,content-type,idempotency-key,if-none-match',
           },
         });
       const allowed = await preflight('https://localhost');
@@ -109,8 +110,19 @@ describe('cross-origin calls', () => {
       expect(String(allowed.headers['access-control-allow-methods'])).toContain('DELETE');
       // The packaged app sends its creates' keys from another origin.
       expect(String(allowed.headers['access-control-allow-headers'])).toContain('Idempotency-Key');
+      // Cached lists are revalidated with their ETag, which the app must be able to read.
+      expect(String(allowed.headers['access-control-allow-headers'])).toContain('If-None-Match');
       const other = await preflight('https://elsewhere.example');
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
+
+      const team = await seedTeam(t.app, 'Origen');
+      const list = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/events/',
+        headers: { ...team.ceo.auth, origin: 'https://localhost' },
+      });
+      expect(String(list.headers['access-control-expose-headers'])).toContain('ETag');
+      expect(String(list.headers.vary)).toMatch(/Origin.*Accept-Encoding/);
     } finally {
       await t.close();
     }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginCallback } from 'fastify';
@@ -9,6 +10,7 @@ import adminPlugin from './admin/index.ts';
 import alertsPlugin from './alerts/index.ts';
 import authPlugin from './auth/plugin.ts';
 import authRoutes, { resetPageRoute } from './auth/routes.ts';
+import calendarPlugin from './calendar/index.ts';
 import { limitConnectionsPerAddress } from './connection_limit.ts';
 import contactRoutes from './contacts/routes.ts';
 import corePlugin from './core.ts';
@@ -99,13 +101,17 @@ export async function buildApp(
   });
 
   await app.register(securityHeaders);
+  // Answers are compressed for clients that accept it (the kept agenda answers come compressed
+  // already); request bodies are never inflated, so the body limit holds for what is received.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(corePlugin, { settings, clock });
   if (settings.corsOrigins.length > 0) {
     await app.register(fastifyCors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
-      exposedHeaders: ['Idempotent-Replayed'],
+      // The packaged app revalidates its cached lists: it sends their ETag and must read it.
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
+      exposedHeaders: ['Idempotent-Replayed', 'ETag'],
     });
   }
   await app.register(authPlugin, { apiPrefix: API_PREFIX });
@@ -131,6 +137,7 @@ export async function buildApp(
   await app.register(mediaPlugin);
   await app.register(adminPlugin);
   await app.register(alertsPlugin);
+  await app.register(calendarPlugin, { apiPrefix: API_PREFIX });
 
   const appDir = settings.appDir;
   const serveApp = appDir !== null && existsSync(path.join(appDir, 'index.html'));
@@ -150,10 +157,7 @@ export async function buildApp(
   });
 
   await app.ready();
-  if (settings.demo) {
-    await seedDemo(app);
-    // Plan the seeded alerts now so the queue is filled before anyone asks for it.
-    app.alerts.replanEvents();
-  }
+  // The seeded alerts are planned once the server listens (or when a queue is first read).
+  if (settings.demo) await seedDemo(app);
   return app;
 }

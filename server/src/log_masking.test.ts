@@ -10,6 +10,8 @@ describe('request URLs in the log', () => {
     ['/restablecer?a=1&token=x&token=y', '/restablecer?a=1&token=***&token=***'],
     ['/api/v1/auth/users?role=READER', '/api/v1/auth/users?role=READER'],
     ['/api/v1/health', '/api/v1/health'],
+    ['/calendar/abcSecret_-1.ics', '/calendar/***'],
+    ['/calendar/abc.ics?token=x', '/calendar/***?token=***'],
   ])('%s is logged as %s', (url, logged) => {
     expect(maskedUrl(url)).toBe(logged);
     expect(maskedUrl(url)).not.toMatch(/abc|=x|=y/);

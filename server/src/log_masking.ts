@@ -5,7 +5,9 @@ const SECRET_PARAMETERS = new Set(['token', 'access_token', 'password', 'code'])
  * The request URL as it may be logged. The query is decoded before its names are compared, as
  * the router decodes it, so an escaped name ("%74oken") cannot carry a secret past the mask.
  */
-export function maskedUrl(url: string): string {
+export function maskedUrl(requestUrl: string): string {
+  // A calendar feed's path is its secret.
+  const url = requestUrl.replace(/^\/calendar\/[^?]*/, '/calendar/***');
   const start = url.indexOf('?');
   if (start === -1) return url;
   const query = new URLSearchParams(url.slice(start + 1));

@@ -246,7 +246,7 @@ function EventList({
     gap: _cardGap,
     paddingStart: 16,
     paddingEnd: _bottomSpace,
-    overscan: 4,
+    overscan: 1,
     getItemKey: (index) => events[index]?.id ?? index,
   });
   return (

@@ -13,6 +13,7 @@ import { ScreenAwake } from '../services/screen_awake.ts';
 import { withModule } from '../startup/lazy_component.tsx';
 import { LazyEventDetailViewerScreen } from '../startup/lazy_screens.tsx';
 import { AppTokens } from '../theme/app_tokens.ts';
+import { AddToCalendarButton } from '../widgets/add_to_calendar_button.tsx';
 import { leaveDeletedEvent } from '../widgets/deleted_event_notice.tsx';
 import { EventSharesSection } from '../widgets/event_extras.tsx';
 import { CeoFeedbackReadOnly } from '../widgets/feedback_dialog.tsx';
@@ -254,6 +255,13 @@ export function EventDetailAssistantScreen({ eventId }: EventDetailAssistantScre
         onProtocolSheet={() => void _protocolSheet()}
         onEdit={() => void _edit()}
         onDelete={() => void _deleteEvent()}
+        extraActions={
+          <AddToCalendarButton
+            eventId={eventId}
+            title={view.event?.title ?? ''}
+            color={AppTokens.cream}
+          />
+        }
       />
       <OfflineStatusBar />
       {area}

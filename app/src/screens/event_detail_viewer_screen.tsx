@@ -8,6 +8,7 @@ import { useRoute } from '../navigation/app_navigator.tsx';
 import { ApiService } from '../services/api_service.ts';
 import { errorText } from '../services/error_text.ts';
 import { ScreenAwake } from '../services/screen_awake.ts';
+import { AddToCalendarButton } from '../widgets/add_to_calendar_button.tsx';
 import { leaveDeletedEvent } from '../widgets/deleted_event_notice.tsx';
 import { canSubmitFeedback, CeoCommentsBox } from '../widgets/feedback_dialog.tsx';
 import { OfflineStatusBar } from '../widgets/offline_status_bar.tsx';
@@ -120,11 +121,22 @@ export function EventDetailViewerScreen(props: EventDetailViewerScreenProps) {
         titleWeight={700}
         divider="#E2E8F0"
         actions={
-          <Tooltip title="Actualizar">
-            <IconButton aria-label="Actualizar" onClick={reload} sx={{ color: SLATE_TEXT }}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
+          <>
+            <AddToCalendarButton
+              eventId={eventId}
+              title={
+                (snapshot.kind === 'failed' ? null : snapshot.event)?.title ??
+                openedEvent?.title ??
+                ''
+              }
+              color={SLATE_TEXT}
+            />
+            <Tooltip title="Actualizar">
+              <IconButton aria-label="Actualizar" onClick={reload} sx={{ color: SLATE_TEXT }}>
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          </>
         }
       />
       <OfflineStatusBar />

@@ -12,7 +12,11 @@ import {
 } from '../platform/index.ts';
 import { ApiService, resetApiServiceForTests } from '../services/api_service.ts';
 import { RealtimeSyncService } from '../services/realtime_sync_service.ts';
-import { type FixtureServer, startFixtureServer } from '../services/test_fixture_server.ts';
+import {
+  type FixtureServer,
+  heldReply,
+  startFixtureServer,
+} from '../services/test_fixture_server.ts';
 import { MainNavigationScreen } from './main_navigation_screen.tsx';
 
 const todayPath = '/api/v1/events/today-upcoming';
@@ -100,6 +104,18 @@ describe('MainNavigationScreen', () => {
     await renderShell('READER');
     await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(1));
     expect(requestsTo(allPath)).toBe(0);
+  });
+
+  it('asks for both lists at once and shows them when both have answered', async () => {
+    const held = heldReply({ status: 200, body: '[]' });
+    server.route('GET', todayPath, held.handler);
+    await renderShell('CEO', { expectTabs: false });
+    await held.requested;
+    // The all-events request went out while the today list was still on its way.
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
+    expect(screen.queryAllByRole('tabpanel', { hidden: true })).toHaveLength(0);
+    held.release();
+    await screen.findAllByRole('tabpanel', { hidden: true });
   });
 
   it('reloads silently on a tab change but not when the current tab is tapped again', async () => {

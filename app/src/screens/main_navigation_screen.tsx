@@ -9,7 +9,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import ViewWeekIcon from '@mui/icons-material/ViewWeek';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { LinearProgressProps } from '@mui/material/LinearProgress';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import type { EventItem } from '../models/event.ts';
@@ -28,6 +28,8 @@ import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import type { AdminUsersScreenProps } from './admin_users_screen.tsx';
 import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
+import { takeAgendaRequests } from './agenda/agenda_requests.ts';
+import { keepSameEvents } from './agenda/same_events.ts';
 import type { AssistantEventsManagementScreenProps } from './assistant_events_management_screen.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
@@ -35,6 +37,9 @@ import { ProfileTab } from './profile_tab.tsx';
 import { TodayAgendaView } from './today_agenda_view.tsx';
 
 const LoginScreen = LazyLoginScreen.Component;
+// Every tab is redrawn with the shell (a reload's bar, a tab change); a hidden tab whose
+// props did not change skips it.
+const _ProfileTab = memo(ProfileTab);
 
 // The tabs behind the first one are fetched once the first tab is on screen, so their code
 // and their drawing never hold up the agenda's first paint.
@@ -56,14 +61,14 @@ const ContactsScreen = lazyComponent<object>(
   () =>
     afterNextPaint()
       .then(() => import('./contacts_screen.tsx'))
-      .then((module) => module.ContactsScreen),
+      .then((module) => memo(module.ContactsScreen)),
   { name: 'ContactsScreen' },
 ).Component;
 // The assistants' first tab, with its cards and list code, stays out of the executive's start.
 const AssistantEventsManagementScreen = lazyComponent<AssistantEventsManagementScreenProps>(
   () =>
-    import('./assistant_events_management_screen.tsx').then(
-      (module) => module.AssistantEventsManagementScreen,
+    import('./assistant_events_management_screen.tsx').then((module) =>
+      memo(module.AssistantEventsManagementScreen),
     ),
   { name: 'AssistantEventsManagementScreen' },
 ).Component;
@@ -71,7 +76,7 @@ const AdminUsersScreen = lazyComponent<AdminUsersScreenProps>(
   () =>
     afterNextPaint()
       .then(() => import('./admin_users_screen.tsx'))
-      .then((module) => module.AdminUsersScreen),
+      .then((module) => memo(module.AdminUsersScreen)),
   { name: 'AdminUsersScreen' },
 ).Component;
 // The refreshing bar is first needed on a reload after the start.
@@ -135,7 +140,6 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
   const currentTabRef = useRef(0);
   const lastBackPress = useRef<number | null>(null);
 
-  const role = session.role;
   const _loadData = useCallback(
     async (silent = false): Promise<void> => {
       const shown = listsRef.current;
@@ -147,19 +151,28 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       }
       runningLoads.current += 1;
       try {
-        const today = await ApiService.getTodayAndUpcomingEvents();
+        const requests = takeAgendaRequests(session);
+        const today = await requests.today;
         let all: readonly EventItem[] = today;
-        if (role !== 'READER') {
+        if (requests.all) {
           try {
-            all = await ApiService.getAllEvents();
+            all = await requests.all;
           } catch {
             // The month and week views fall back to today's list rather than showing an error.
             all = today;
           }
         }
         if (!isMounted()) return;
-        listsRef.current = { today, all };
-        setLists(listsRef.current);
+        // An answer equal to the one shown keeps its arrays, so no view redraws for it.
+        const shownLists = listsRef.current;
+        const next = {
+          today: keepSameEvents(shownLists.today, today),
+          all: keepSameEvents(shownLists.all, all),
+        };
+        if (next.today !== shownLists.today || next.all !== shownLists.all) {
+          listsRef.current = next;
+          setLists(next);
+        }
         setLoading(false);
         setRefreshing(false);
         setError(null);
@@ -172,10 +185,12 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
         runningLoads.current -= 1;
       }
     },
-    [role, isMounted],
+    [session, isMounted],
   );
 
   const reloadSilently = useCallback(() => _loadData(true), [_loadData]);
+  const reloadVisibly = useCallback(() => void _loadData(), [_loadData]);
+  const reloadOnChange = useCallback(() => void _loadData(true), [_loadData]);
 
   useEffect(() => {
     void _loadData();
@@ -278,7 +293,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
       });
   }, [session]);
 
-  const tabs = _tabsForRole(role);
+  const tabs = _tabsForRole(session.role);
   const buildTab = (kind: _MainTabKind): ReactNode => {
     const agendaProps = { session, onRefresh: reloadSilently, onLogout: _handleLogout };
     switch (kind) {
@@ -290,16 +305,16 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
         return <WeekAgendaView events={lists.all} {...agendaProps} />;
       case 'profile':
         return (
-          <ProfileTab
+          <_ProfileTab
             session={session}
             allEvents={lists.all}
-            onRefresh={() => void _loadData()}
+            onRefresh={reloadVisibly}
             onLogout={_handleLogout}
             showSnack={_showSnack}
           />
         );
       case 'management':
-        return <AssistantEventsManagementScreen onChanged={() => void reloadSilently()} />;
+        return <AssistantEventsManagementScreen onChanged={reloadOnChange} />;
       case 'contacts':
         return <ContactsScreen />;
       case 'team':

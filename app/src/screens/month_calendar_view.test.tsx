@@ -3,10 +3,18 @@ import userEvent from '@testing-library/user-event';
 
 import { appNavigator, resetAppNavigatorForTests } from '../navigation/app_navigator.tsx';
 import { resetApiServiceForTests } from '../services/api_service.ts';
-import { agendaEvent, signInAs } from './agenda/test_fixtures.ts';
+import { agendaEvent, layOutPhoneHeight, signInAs } from './agenda/test_fixtures.ts';
 import { MonthCalendarView } from './month_calendar_view.tsx';
 
 process.env.TZ = 'America/Mexico_City';
+
+let undoLayout: () => void = () => undefined;
+beforeAll(() => {
+  undoLayout = layOutPhoneHeight();
+});
+afterAll(() => {
+  undoLayout();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -20,8 +20,10 @@ import { type AgendaViewProps, openEventDetail } from './agenda/agenda_actions.t
 import { markedDays, searchDayOccurrences } from './agenda/day_occurrences.ts';
 import { MonthEventTile } from './agenda/month_event_tile.tsx';
 import { buildMonthGrid, monthExpansionRange } from './agenda/month_grid.ts';
+import { occurrenceKey } from './agenda/occurrence_key.ts';
 import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
 import { useOccurrences } from './agenda/use_occurrences.ts';
+import { VirtualCardList } from './agenda/virtual_card_list.tsx';
 
 const WEEKDAY_HEADINGS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
 
@@ -199,7 +201,12 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
 }
 
 /** The "Mes" tab: a Monday-first month grid, a search field and the selected day's occurrences. */
-export function MonthCalendarView({ events, onRefresh, session, onLogout }: AgendaViewProps) {
+export const MonthCalendarView = memo(function MonthCalendarView({
+  events,
+  onRefresh,
+  session,
+  onLogout,
+}: AgendaViewProps) {
   const [currentMonth, setCurrentMonth] = useState(() => firstOfMonth(new Date()));
   const [selectedDate, setSelectedDate] = useState(() => startOfCalendarDay(new Date()));
   const [search, setSearch] = useState('');
@@ -293,17 +300,19 @@ export function MonthCalendarView({ events, onRefresh, session, onLogout }: Agen
             No hay eventos programados para este día
           </Typography>
         ) : (
-          dayList.map((occurrence: EventItem) => (
-            <MonthEventTile
-              key={`${occurrence.id}@${String(occurrence.start_time.getTime())}`}
-              event={occurrence}
-              onTap={tappable ? openEventDetail : undefined}
-            />
-          ))
+          <VirtualCardList
+            items={dayList}
+            itemKey={occurrenceKey}
+            estimateSize={92}
+            gap={14}
+            renderItem={(occurrence: EventItem) => (
+              <MonthEventTile event={occurrence} onTap={tappable ? openEventDetail : undefined} />
+            )}
+          />
         )}
       </Box>
     </PullToRefreshList>
   );
 
   return <HeaderShell header={header} body={body} />;
-}
+});

@@ -22,7 +22,12 @@ function renderProfile(role: string, fullName = 'carmen Ruiz') {
 }
 
 const common = ['Notificaciones Preventivas', 'Acceso con Huella Dactilar'];
-const tail = ['Cambiar contraseña', 'Cerrar las demás sesiones', 'Cerrar Sesión'];
+const tail = [
+  'Suscribirse en mi calendario',
+  'Cambiar contraseña',
+  'Cerrar las demás sesiones',
+  'Cerrar Sesión',
+];
 
 describe('ProfileTab', () => {
   it.each([

@@ -1,3 +1,4 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import KeyIcon from '@mui/icons-material/Key';
@@ -16,6 +17,7 @@ import { DialogLoading, lazyComponent, withModule } from '../startup/lazy_compon
 import { AppTokens } from '../theme/app_tokens.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
+import type { CalendarFeedDialogProps } from './profile/calendar_feed_dialog.tsx';
 import type { ChangePasswordDialogProps } from './profile/change_password_dialog.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
@@ -25,6 +27,10 @@ const ChangePasswordDialog = lazyComponent<ChangePasswordDialogProps>(
   () =>
     import('./profile/change_password_dialog.tsx').then((module) => module.ChangePasswordDialog),
   { name: 'ChangePasswordDialog', fallback: <DialogLoading /> },
+).Component;
+const CalendarFeedDialog = lazyComponent<CalendarFeedDialogProps>(
+  () => import('./profile/calendar_feed_dialog.tsx').then((module) => module.CalendarFeedDialog),
+  { name: 'CalendarFeedDialog', fallback: <DialogLoading /> },
 ).Component;
 const LinkCodeDialog = lazyComponent<{ route: RouteHandle<void> }>(
   () => import('./profile/link_code_dialog.tsx').then((module) => module.LinkCodeDialog),
@@ -98,6 +104,12 @@ export function ProfileTab({
           },
         ]
       : []),
+    {
+      title: 'Suscribirse en mi calendario',
+      subtitle: 'Tu agenda en la app de calendario de tu teléfono u ordenador',
+      icon: <CalendarMonthIcon />,
+      onTap: () => _showCalendarFeedDialog(session, showSnack),
+    },
     {
       title: 'Cambiar contraseña',
       subtitle: 'Cierra la sesión en tus otros dispositivos',
@@ -243,6 +255,13 @@ function _showLinkCodeDialog() {
     kind: 'dialog',
     name: 'link-code',
   });
+}
+
+function _showCalendarFeedDialog(session: UserSession, showSnack: (text: string) => void) {
+  void appNavigator.push<void>(
+    (route) => <CalendarFeedDialog route={route} userId={session.id} showSnack={showSnack} />,
+    { kind: 'dialog', name: 'calendar-feed' },
+  );
 }
 
 function _showChangePasswordDialog(session: UserSession, showSnack: (text: string) => void) {

@@ -1,12 +1,20 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { appNavigator, resetAppNavigatorForTests } from '../navigation/app_navigator.tsx';
 import { resetApiServiceForTests } from '../services/api_service.ts';
-import { agendaEvent, signInAs } from './agenda/test_fixtures.ts';
+import { agendaEvent, layOutPhoneHeight, signInAs } from './agenda/test_fixtures.ts';
 import { TodayAgendaView } from './today_agenda_view.tsx';
 
 process.env.TZ = 'America/Mexico_City';
+
+let undoLayout: () => void = () => undefined;
+beforeAll(() => {
+  undoLayout = layOutPhoneHeight();
+});
+afterAll(() => {
+  undoLayout();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -90,18 +98,25 @@ describe('TodayAgendaView', () => {
       unmount();
     }
   });
-  it('draws the first screenful of cards at once and the rest of the list right after', async () => {
+  it('draws only the cards in view of a long list, and the later ones once scrolled to', async () => {
     const session = signInAs('CEO');
-    const events = Array.from({ length: 7 }, (_, n) =>
+    const events = Array.from({ length: 60 }, (_, n) =>
       agendaEvent({ id: `e${String(n)}`, title: `Evento ${String(n)}` }),
     );
     render(
       <TodayAgendaView events={events} onRefresh={noop} session={session} onLogout={vi.fn()} />,
     );
     const titles = () => screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
-    expect(titles()).toEqual(['Evento 0', 'Evento 1', 'Evento 2', 'Evento 3']);
+    expect(titles()[0]).toBe('Evento 0');
+    expect(titles().length).toBeLessThan(20);
+    expect(screen.queryByText('Evento 59')).not.toBeInTheDocument();
+
+    const area = screen.getByTestId('today-agenda-list');
+    area.scrollTop = 60 * 200;
+    fireEvent.scroll(area);
     await vi.waitFor(() => {
-      expect(titles()).toEqual(events.map((e) => e.title));
+      expect(screen.getByText('Evento 59')).toBeInTheDocument();
     });
+    expect(screen.queryByText('Evento 0')).not.toBeInTheDocument();
   });
 });

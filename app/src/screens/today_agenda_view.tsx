@@ -1,24 +1,29 @@
 import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import { Box, Typography } from '@mui/material';
+import { memo } from 'react';
 
 import { formatTodayHeading as todayHeadingLabel } from '../models/date_format.ts';
-import { useAfterFirstPaint } from '../startup/after_first_paint.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { EmptyState } from '../widgets/empty_state.tsx';
 import { EventCard } from '../widgets/event_card.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import { agendaCardActions, type AgendaViewProps } from './agenda/agenda_actions.tsx';
 import { AgendaPill } from './agenda/agenda_pill.tsx';
+import { occurrenceKey } from './agenda/occurrence_key.ts';
 import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
+import { VirtualCardList } from './agenda/virtual_card_list.tsx';
 
-/** Cards that fill a phone's first screen; the rest of the list is drawn right after it. */
-const _firstScreenCards = 4;
-
-/** The "Inicio" tab: today's and upcoming events in the order the backend sent them. */
-export function TodayAgendaView({ events, onRefresh, session, onLogout }: AgendaViewProps) {
+/**
+ * The "Inicio" tab: today's and upcoming events in the order the backend sent them. Only the
+ * cards in view are drawn, and a shell redraw that hands the same list draws nothing.
+ */
+export const TodayAgendaView = memo(function TodayAgendaView({
+  events,
+  onRefresh,
+  session,
+  onLogout,
+}: AgendaViewProps) {
   const dateLabel = todayHeadingLabel(new Date());
-  const firstScreenShown = useAfterFirstPaint();
-  const shownEvents = firstScreenShown ? events : events.slice(0, _firstScreenCards);
 
   const header = (
     <>
@@ -49,18 +54,22 @@ export function TodayAgendaView({ events, onRefresh, session, onLogout }: Agenda
       </Box>
     ) : (
       <PullToRefreshList onRefresh={onRefresh} testId="today-agenda-list">
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px', pb: '110px' }}>
-          {shownEvents.map((event) => (
-            <EventCard
-              key={`${event.id}@${String(event.start_time.getTime())}`}
-              event={event}
-              showDay
-              {...agendaCardActions(event, session, onRefresh)}
-            />
-          ))}
+        <Box sx={{ p: '20px', pb: 0 }}>
+          <VirtualCardList
+            items={events}
+            itemKey={occurrenceKey}
+            estimateSize={_cardEstimate}
+            gap={16}
+            paddingEnd={110}
+            renderItem={(event) => (
+              <EventCard event={event} showDay {...agendaCardActions(event, session, onRefresh)} />
+            )}
+          />
         </Box>
       </PullToRefreshList>
     );
 
   return <HeaderShell header={header} body={body} />;
-}
+});
+
+const _cardEstimate = 190;

@@ -2,7 +2,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 
 import { calendarDayKey, emptyWeekDayMessage, weekRangeLabel } from '../models/agenda_dates.ts';
 import {
@@ -20,8 +20,10 @@ import { TranslucentIconButton } from '../widgets/translucent_icon_button.tsx';
 import { agendaCardActions, type AgendaViewProps } from './agenda/agenda_actions.tsx';
 import { AgendaPill } from './agenda/agenda_pill.tsx';
 import { markedDays, occurrencesOnDay } from './agenda/day_occurrences.ts';
+import { occurrenceKey } from './agenda/occurrence_key.ts';
 import { PullToRefreshList } from './agenda/pull_to_refresh.tsx';
 import { useOccurrences } from './agenda/use_occurrences.ts';
+import { VirtualCardList } from './agenda/virtual_card_list.tsx';
 
 function DayStripCell({
   day,
@@ -82,7 +84,12 @@ function DayStripCell({
 }
 
 /** The "Semana" tab: a Monday-to-Sunday strip and the occurrences of the selected day. */
-export function WeekAgendaView({ events, onRefresh, session, onLogout }: AgendaViewProps) {
+export const WeekAgendaView = memo(function WeekAgendaView({
+  events,
+  onRefresh,
+  session,
+  onLogout,
+}: AgendaViewProps) {
   const [selectedDay, setSelectedDay] = useState(() => startOfCalendarDay(new Date()));
   const [startOfWeek, setStartOfWeek] = useState(() => mondayOf(new Date()));
 
@@ -170,17 +177,20 @@ export function WeekAgendaView({ events, onRefresh, session, onLogout }: AgendaV
       </Box>
     ) : (
       <PullToRefreshList onRefresh={onRefresh} testId="week-agenda-list">
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', p: '20px', pb: '110px' }}>
-          {dayList.map((occurrence) => (
-            <EventCard
-              key={`${occurrence.id}@${String(occurrence.start_time.getTime())}`}
-              event={occurrence}
-              {...agendaCardActions(occurrence, session, onRefresh)}
-            />
-          ))}
+        <Box sx={{ p: '20px', pb: 0 }}>
+          <VirtualCardList
+            items={dayList}
+            itemKey={occurrenceKey}
+            estimateSize={170}
+            gap={16}
+            paddingEnd={110}
+            renderItem={(occurrence) => (
+              <EventCard event={occurrence} {...agendaCardActions(occurrence, session, onRefresh)} />
+            )}
+          />
         </Box>
       </PullToRefreshList>
     );
 
   return <HeaderShell header={header} body={body} />;
-}
+});

@@ -1,7 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createMemoryPlatform, memoryPickedFile, setPlatformForTests } from '../platform/index.ts';
+import {
+  createMemoryPlatform,
+  memoryPickedFile,
+  platform,
+  setPlatformForTests,
+} from '../platform/index.ts';
 import { ApiException, ApiService, resetApiServiceForTests } from './api_service.ts';
 import { captureDebugLog } from './logger.ts';
 import { OfflineFiles } from './offline_files.ts';
@@ -274,6 +279,41 @@ describe('event and contact operations against the reference backend', () => {
     await ApiService.deleteAttendee(marta.id);
     await ApiService.deleteEvent(id);
     await expect(ApiService.getEvent(id)).rejects.toMatchObject({ statusCode: 404 });
+  });
+
+  it('a cached list read sends the stored ETag and keeps its copy while the list is unchanged', async () => {
+    const session = await ApiService.login(CEO, PASSWORD);
+    const statuses: number[] = [];
+    const realFetch = globalThis.fetch;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const response = await realFetch(...args);
+      if ((args[1]?.method ?? 'GET') === 'GET') statuses.push(response.status);
+      return response;
+    });
+    try {
+      const key = `u_${session.id}_all_events`;
+      const first = await ApiService.getAllEvents();
+      const stored = await platform.preferences.getString(key);
+      expect(await ApiService.getAllEvents()).toEqual(first);
+      expect(await platform.preferences.getString(key)).toBe(stored);
+
+      // A copy that is gone cannot stand for a 304: the list is asked for again, whole.
+      await platform.preferences.remove(key);
+      expect(await ApiService.getAllEvents()).toEqual(first);
+      expect(await platform.preferences.getString(key)).toBe(stored);
+
+      const assistant = await rawLogin(ASSISTANT);
+      await fetch(`${backend.baseUrl}/events/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${assistant}` },
+        body: JSON.stringify(newEvent('Recién creado')),
+      });
+      expect((await ApiService.getAllEvents()).map((e) => e.title)).toContain('Recién creado');
+      // Read, unchanged, copy gone (304, then asked again whole), changed by the write.
+      expect(statuses).toEqual([200, 304, 304, 200, 200]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('the executive writes the post-event note', async () => {

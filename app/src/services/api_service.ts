@@ -27,6 +27,12 @@ export { ApiException, ResponseFormatError, SessionEndedError } from './api_erro
 export { NetworkError } from './http_transport.ts';
 export type { JsonObject } from './json_values.ts';
 
+/** A private calendar feed address and when it was made. */
+export interface CalendarFeedAddress {
+  url: string;
+  created_at: string;
+}
+
 const TAG = 'ApiService';
 const SESSION_KEY = 'cache_current_user_session';
 const VERIFIER_KEY = 'offline_login_verifier';
@@ -190,12 +196,16 @@ type CachedRead = { source: 'network'; response: HttpResponse } | { source: 'cac
  * A GET of a cached read. When the backend cannot be reached the app goes offline and the
  * stored copy under `key` answers; without one the network error stands.
  */
-async function _getOrCached(path: string, key: string): Promise<CachedRead> {
+async function _getOrCached(
+  path: string,
+  key: string,
+  validator: Record<string, string> = {},
+): Promise<CachedRead> {
   try {
     const response = await sendRequest({
       method: 'GET',
       url: _url(path),
-      headers: _headers(),
+      headers: { ..._headers(), ...validator },
       timeoutMs: TIMEOUT.cachedRead,
     });
     return { source: 'network', response };
@@ -218,13 +228,38 @@ async function _readCache(key: string): Promise<string | null> {
   }
 }
 
-/** Stores a cache entry; a full store is logged and ignored, since the answer is still shown. */
-async function _writeCache(key: string, text: string): Promise<void> {
+/**
+ * Stores a cache entry; a full store is logged and ignored, since the answer is still shown.
+ * True when it was stored.
+ */
+async function _writeCache(key: string, text: string): Promise<boolean> {
   try {
     await platform.preferences.setString(key, text);
+    return true;
   } catch (error) {
     debugLog(TAG, `No se pudo guardar la caché ${key}: ${describeError(error)}`);
+    return false;
   }
+}
+
+/** Beside a stored answer: the ETag the backend gave it, sent back to learn it is unchanged. */
+function _etagKey(key: string): string {
+  return `${key}.etag`;
+}
+
+/**
+ * Replaces the stored copy and its ETag. The old tag goes first and the new one is written only
+ * once the copy is, so a tag never vouches for a copy other than its own.
+ */
+async function _storeCopy(key: string, text: string, etag: string | null): Promise<void> {
+  try {
+    await platform.preferences.remove(_etagKey(key));
+  } catch (error) {
+    // Keeping the old copy with its own tag is consistent; a new copy under the old tag is not.
+    debugLog(TAG, `No se pudo guardar la caché ${key}: ${describeError(error)}`);
+    return;
+  }
+  if ((await _writeCache(key, text)) && etag) await _writeCache(_etagKey(key), etag);
 }
 
 /** A failure of a reachable backend that the stored copy may stand in for: 5xx or a bad body. */
@@ -238,6 +273,8 @@ function _isServerFailure(error: unknown): boolean {
 /**
  * A cached read decoded by `decode`. Only a body that decodes is stored, and only while the
  * session that asked is still the current one (a sign-out during the request drops the answer).
+ * The ETag stored with the copy goes along (If-None-Match): a 304 answers with the stored copy,
+ * or, when that cannot be read, the read is made again without it.
  * A backend that fails (5xx, a body that is not the expected records) is answered from the
  * stored copy with the offline flag, like an unreachable one.
  */
@@ -250,7 +287,24 @@ async function _getCached<T>(
   // Fixed now: a sign-out while the request runs must not move the entry to another user.
   const session = ApiService.currentSession;
   const key = _cacheKey(name);
-  const read = await _getOrCached(path, key);
+  const etag = await _readCache(_etagKey(key));
+  let read = await _getOrCached(path, key, etag ? { 'If-None-Match': etag } : {});
+  if (read.source === 'network' && read.response.status === 304) {
+    _dropIfSessionEnded(session);
+    // Unchanged: the stored copy is the answer, and nothing is written.
+    const kept = await _readCache(key);
+    if (kept) {
+      try {
+        const value = decode(kept);
+        ApiService.setOffline(false);
+        return value;
+      } catch {
+        // An unreadable copy cannot stand for the answer: ask for the answer itself.
+      }
+    }
+    await platform.preferences.remove(_etagKey(key));
+    read = await _getOrCached(path, key);
+  }
   if (read.source === 'cache') return decode(read.text);
   const { response } = read;
   _dropIfSessionEnded(session);
@@ -264,10 +318,13 @@ async function _getCached<T>(
       return _fromCacheInstead(key, decode, new ResponseFormatError());
     }
     ApiService.setOffline(false);
-    await _writeCache(key, text);
+    await _storeCopy(key, text, response.header('ETag'));
     return value;
   }
-  if (response.status === 404) await platform.preferences.remove(key);
+  if (response.status === 404) {
+    await platform.preferences.remove(key);
+    await platform.preferences.remove(_etagKey(key));
+  }
   const error = _responseError(response, `${fallback} (${response.status})`);
   if (_isServerFailure(error)) return _fromCacheInstead(key, decode, error);
   throw error;
@@ -292,15 +349,24 @@ async function _fromCacheInstead<T>(
   throw error;
 }
 
+/**
+ * Whether the user who started a request is still the one signed in. The session record itself
+ * is replaced when its token is renewed, so the user is compared, not the record.
+ */
+function _sameSignedInUser(session: UserSession | null): boolean {
+  const current = ApiService.currentSession;
+  return session === null ? current === null : current?.id === session.id;
+}
+
 /** Offers events read online to the offline files, unless the session has ended since. */
 function _announceRead(session: UserSession | null, events: readonly EventItem[]): void {
-  if (ApiService.isOffline || ApiService.currentSession !== session) return;
+  if (ApiService.isOffline || !_sameSignedInUser(session)) return;
   void announceSessionLifecycle({ type: 'eventsRead', events });
 }
 
 /** Raises SessionEndedError when the session that started a request is no longer current. */
 function _dropIfSessionEnded(session: UserSession | null): void {
-  if (ApiService.currentSession !== session) throw new SessionEndedError();
+  if (!_sameSignedInUser(session)) throw new SessionEndedError();
 }
 
 async function _getJsonList(path: string, fallback: string): Promise<unknown[]> {
@@ -1253,6 +1319,47 @@ export class ApiService {
       accept: [204],
       timeoutMs: TIMEOUT.standard,
     });
+  }
+
+  // --- calendar files --------------------------------------------------------------------------
+
+  /** When the user's private calendar feed address was made, or null without one. */
+  static async getCalendarFeed(): Promise<string | null> {
+    const json = await _sendForObject({
+      method: 'GET',
+      path: '/auth/calendar-feed',
+      accept: [200],
+      timeoutMs: TIMEOUT.session,
+      fallback: 'No se pudo consultar el enlace de tu calendario',
+    });
+    return typeof json.created_at === 'string' ? json.created_at : null;
+  }
+
+  /** Makes a new feed address; any earlier one stops working at once. */
+  static async createCalendarFeed(): Promise<CalendarFeedAddress> {
+    const json = await _sendForObject({
+      method: 'POST',
+      path: '/auth/calendar-feed',
+      accept: [200],
+      timeoutMs: TIMEOUT.session,
+      fallback: 'No se pudo crear el enlace de tu calendario',
+    });
+    if (typeof json.url !== 'string' || typeof json.created_at !== 'string') {
+      throw new ResponseFormatError('El servidor no devolvió el enlace del calendario');
+    }
+    return { url: json.url, created_at: json.created_at };
+  }
+
+  /** One event as an iCalendar file, ready to hand to a calendar app. */
+  static async getEventCalendarFile(eventId: string): Promise<Uint8Array> {
+    const response = await _send({
+      method: 'GET',
+      path: `/events/${encodeURIComponent(eventId)}/ics`,
+      accept: [200],
+      timeoutMs: TIMEOUT.standard,
+      fallback: 'No se pudo preparar el evento para tu calendario',
+    });
+    return response.bytes;
   }
 }
 

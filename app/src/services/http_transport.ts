@@ -30,6 +30,8 @@ export interface HttpResponse {
   readonly bytes: Uint8Array;
   /** The body as UTF-8; malformed bytes become replacement characters. */
   text(): string;
+  /** A response header, or null when the answer has none. */
+  header(name: string): string | null;
 }
 
 export interface HttpRequest {
@@ -106,7 +108,12 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
     });
     // The time-out also covers reading the body: a stalled download ends the same way.
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, bytes, text: () => utf8.decode(bytes) };
+    return {
+      status: response.status,
+      bytes,
+      text: () => utf8.decode(bytes),
+      header: (name) => response.headers.get(name),
+    };
   } catch (error) {
     throw toNetworkError(error, request.url);
   }

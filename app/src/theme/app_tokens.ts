@@ -69,4 +69,14 @@ export const AppTokens = {
   representationText: '#92400E',
   /** Notes that a contact already sits in another section. */
   otherSectionText: '#B45309',
+  /** Seat arrows that cannot move further. */
+  inactiveArrow: '#E0E0E0',
+  /** Background of the "En representación de …" chip. */
+  representationChip: '#FEF3C7',
+  /** Background of the directory sheet's "already here" chip. */
+  seatedHereChip: '#ECFDF5',
+  /** Border of the directory sheet's "already here" chip. */
+  seatedHereChipBorder: '#A7F3D0',
+  /** Snack bar of a stored representation. */
+  representationSaved: '#059669',
 } as const;

@@ -2,14 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { AuthUser, EventChange } from '../types.ts';
-import { allEventIds, queueOf, releaseStaleClaims, replanEvent } from './queue.ts';
+import { AlertPlanner } from './planner.ts';
+import { queueOf, releaseStaleClaims } from './queue.ts';
 import { AlertScheduler, type RunSummary } from './scheduler.ts';
 
 export interface Alerts {
   /** Plans the event's pending alerts again from its current times, alerts and audience. */
   replanEvent(eventId: string): void;
-  /** Every event of a team (after its members changed), or of all teams. */
+  /**
+   * Plans again, in the background, a team's events with alerts inside the horizon (after its
+   * members changed), or everything that needs it in every team.
+   */
   replanEvents(teamId?: string): void;
+  /** Resolves once the planning passes asked for so far have run. */
+  whenPlanned(): Promise<void>;
   /** Sends what is due now; the scheduler's timer calls it, tests call it with a fake clock. */
   runDue(): Promise<RunSummary>;
 }
@@ -26,12 +32,18 @@ export interface AlertsPluginOptions {
 }
 
 const DEFAULT_INTERVAL_MS = 15_000;
-/** Catches audience changes that reach no event change (a reader joining the team). */
-const FULL_REPLAN_MS = 10 * 60_000;
+/**
+ * How often the pass runs that plans what entered the horizon and follows recipients who changed
+ * without any event changing (a reader joining the team).
+ */
+const CATCH_UP_MS = 10 * 60_000;
+/** Alert moments further ahead wait in `alert_plans` until they come this close. */
+export const PLANNING_HORIZON_MS = 14 * 86_400_000;
+const SLICE_MS = 5;
 
-function queueRoutes(app: FastifyInstance, ensurePlanned: (user: AuthUser) => void): void {
-  app.get('/notifications/queue', { preHandler: app.authenticate }, (request) => {
-    ensurePlanned(request.user);
+function queueRoutes(app: FastifyInstance, ensurePlanned: (user: AuthUser) => Promise<void>): void {
+  app.get('/notifications/queue', { preHandler: app.authenticate }, async (request) => {
+    await ensurePlanned(request.user);
     return queueOf(app.db, request.user.id, app.clock()).map((entry) => ({
       id: entry.id,
       event_id: entry.event_id,
@@ -43,19 +55,17 @@ function queueRoutes(app: FastifyInstance, ensurePlanned: (user: AuthUser) => vo
 }
 
 async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions): Promise<void> {
-  const replan = (eventId: string) =>
-    replanEvent(app.db, eventId, app.eventAccess.audience(eventId), app.clock());
-  // One event that cannot be planned (say, a zone the runtime does not know) must not stop the rest.
-  const replanSafely = (eventId: string) => {
-    try {
-      replan(eventId);
-    } catch (error) {
-      app.log.error({ err: error, eventId }, 'could not plan the alerts of an event');
-    }
-  };
-  const replanEvents = (teamId?: string) => {
-    for (const eventId of allEventIds(app.db, teamId)) replanSafely(eventId);
-  };
+  // Without the request logger a line still reaches the console.
+  const log = (message: string) =>
+    app.settings.logRequests ? app.log.warn(message) : console.warn(`[alertas] ${message}`);
+  const planner = new AlertPlanner({
+    db: app.db,
+    clock: app.clock,
+    audience: (eventId) => app.eventAccess.audience(eventId),
+    log,
+    horizonMs: PLANNING_HORIZON_MS,
+    sliceMs: SLICE_MS,
+  });
   let scheduler: AlertScheduler | null = null;
   // Built once every plugin is in, so the push transport may be registered before or after this one.
   const getScheduler = (): AlertScheduler => {
@@ -65,54 +75,50 @@ async function alertsPlugin(app: FastifyInstance, options: AlertsPluginOptions):
       clock: app.clock,
       push: app.push,
       mailer: app.mailer,
-      replan: replanSafely,
-      // Without the request logger a failed delivery still leaves a line on the console.
-      log: (message) =>
-        app.settings.logRequests ? app.log.warn(message) : console.warn(`[alertas] ${message}`),
+      replan: (eventId) => planner.replanEvent(eventId, true),
+      log,
     });
     return scheduler;
   };
-  // Whose queue was planned since the start: data seeded after start-up, and accounts that joined
-  // a team since the last full pass, get planned when their queue is first read.
-  const plannedReaders = new Set<string>();
 
   app.decorate('alerts', {
-    replanEvent: replan,
-    replanEvents,
+    replanEvent: (eventId) => planner.replanEvent(eventId, false),
+    replanEvents: (teamId) =>
+      void (teamId === undefined ? planner.catchUp() : planner.replanTeam(teamId)),
+    whenPlanned: () => planner.whenIdle(),
     runDue: () => getScheduler().runDue(),
   } satisfies Alerts);
 
-  const onChange = (change: EventChange) => {
-    try {
-      replan(change.eventId);
-    } catch (error) {
-      app.log.error(
-        { err: error, eventId: change.eventId },
-        'could not plan the alerts of an event',
-      );
-    }
-  };
+  const onChange = (change: EventChange) => planner.replanEvent(change.eventId, false);
   app.changes.on('event', onChange);
 
-  const ensurePlanned = (user: AuthUser) => {
-    if (user.teamId === null || plannedReaders.has(user.id)) return;
-    plannedReaders.add(user.id);
-    replanEvents(user.teamId);
+  // A queue read plans the reader's team first: data written since the last pass, and accounts
+  // that joined since then, appear at once.
+  const ensurePlanned = async (user: AuthUser) => {
+    if (user.teamId !== null) await planner.catchUp(user.teamId);
   };
-  const replanEverything = () => replanEvents();
 
-  let fullReplan: NodeJS.Timeout | null = null;
+  let catchUp: NodeJS.Timeout | null = null;
   app.addHook('onReady', () => {
     releaseStaleClaims(app.db);
-    replanEverything();
-    getScheduler().start(options.intervalMs ?? DEFAULT_INTERVAL_MS, replanEverything);
-    fullReplan = setInterval(replanEverything, FULL_REPLAN_MS);
-    fullReplan.unref();
+    getScheduler().start(options.intervalMs ?? DEFAULT_INTERVAL_MS);
+    catchUp = setInterval(() => void planner.catchUp(), CATCH_UP_MS);
+    catchUp.unref();
+  });
+  // Planning what moved into the horizon while the server was down waits until it listens.
+  app.addHook('onListen', () => {
+    const began = performance.now();
+    void planner.catchUp().then((events) => {
+      const line = `Alertas planificadas al arrancar: ${events} eventos en ${(performance.now() - began).toFixed(0)} ms`;
+      if (app.settings.logRequests) app.log.info(line);
+      else console.log(line);
+    });
   });
   // Before the database closes, so a run in progress can finish its bookkeeping.
   app.addHook('preClose', async () => {
     app.changes.off('event', onChange);
-    if (fullReplan) clearInterval(fullReplan);
+    if (catchUp) clearInterval(catchUp);
+    await planner.stop();
     await scheduler?.stop();
   });
 

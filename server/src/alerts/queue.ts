@@ -5,8 +5,8 @@ import { all, one, run } from '../db/sql.ts';
 import { newId } from '../ids.ts';
 import {
   type AlertRule,
+  planAlerts,
   type PlannedNotification,
-  planNotifications,
   type SchedulableEvent,
 } from './schedule.ts';
 
@@ -45,24 +45,63 @@ function schedulable(row: EventRow): SchedulableEvent {
   };
 }
 
+export interface PlanOptions {
+  /** How far ahead alert moments are planned; later ones wait in `alert_plans`. */
+  horizonMs: number;
+  /**
+   * Keep pending entries that are already due: a periodic pass must not drop what fell due while
+   * the server was down or since the scheduler last ran. A change replaces them (the event moved).
+   */
+  keepDue: boolean;
+}
+
+/** Runs `work` under a savepoint, so a failure undoes only its own writes. */
+function savepoint(db: DatabaseSync, work: () => void): void {
+  if (!db.isTransaction) {
+    transaction(db, work);
+    return;
+  }
+  db.exec('SAVEPOINT plan_event');
+  try {
+    work();
+    db.exec('RELEASE plan_event');
+  } catch (error) {
+    db.exec('ROLLBACK TO plan_event');
+    db.exec('RELEASE plan_event');
+    throw error;
+  }
+}
+
 /**
- * Replaces the pending alerts of one event with a fresh plan. Entries already sent or failed stay
- * as history, and an alert already sent for an occurrence is not planned again for it.
- * `audience` lists who may see the event now; only active, verified team members with an agenda
- * role get alerts (an unconfirmed address may not even be theirs).
+ * Replaces the pending alerts of one event with a fresh plan and records when it needs planning
+ * again. Entries already sent or failed stay as history, and an alert already sent for an
+ * occurrence is not planned again for it. `audience` lists who may see the event now; only
+ * active, verified team members with an agenda role get alerts (an unconfirmed address may not
+ * even be theirs).
  */
 export function replanEvent(
   db: DatabaseSync,
   eventId: string,
   audience: ReadonlySet<string>,
   now: Date,
+  options: PlanOptions,
 ): void {
-  transaction(db, () => {
-    run(
-      db,
-      "DELETE FROM notifications WHERE event_id = ? AND status = 'PENDING' AND claimed_at IS NULL",
-      eventId,
-    );
+  savepoint(db, () => {
+    if (options.keepDue) {
+      run(
+        db,
+        `DELETE FROM notifications
+          WHERE event_id = ? AND status = 'PENDING' AND claimed_at IS NULL AND scheduled_for > ?`,
+        eventId,
+        now.toISOString(),
+      );
+    } else {
+      run(
+        db,
+        "DELETE FROM notifications WHERE event_id = ? AND status = 'PENDING' AND claimed_at IS NULL",
+        eventId,
+      );
+    }
     const event = one<EventRow>(
       db,
       `SELECT id, team_id, start_time, time_zone, recurrence_rule, recurrence_config
@@ -75,17 +114,31 @@ export function replanEvent(
       'SELECT method, offset_value, time_unit FROM event_alerts WHERE event_id = ? ORDER BY order_index',
       eventId,
     );
-    if (alerts.length === 0 || audience.size === 0) return;
-    const recipients = all<{ id: string }>(
+    const recipients =
+      alerts.length === 0 || audience.size === 0
+        ? []
+        : all<{ id: string }>(
+            db,
+            `SELECT id FROM users
+              WHERE team_id = ? AND is_active = 1 AND is_verified = 1 AND role IN ${RECIPIENT_ROLES}
+              ORDER BY created_at, id`,
+            event.team_id,
+          )
+            .map((row) => row.id)
+            .filter((id) => audience.has(id));
+    const plan = planAlerts(schedulable(event), alerts, recipients, now, options.horizonMs);
+    insertPlanned(db, eventId, plan.planned, now);
+    run(
       db,
-      `SELECT id FROM users
-        WHERE team_id = ? AND is_active = 1 AND is_verified = 1 AND role IN ${RECIPIENT_ROLES}
-        ORDER BY created_at, id`,
-      event.team_id,
-    )
-      .map((row) => row.id)
-      .filter((id) => audience.has(id));
-    insertPlanned(db, eventId, planNotifications(schedulable(event), alerts, recipients, now), now);
+      `INSERT INTO alert_plans (event_id, next_check, in_horizon, planned_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (event_id) DO UPDATE
+           SET next_check = excluded.next_check, in_horizon = excluded.in_horizon,
+               planned_at = excluded.planned_at`,
+      eventId,
+      plan.nextCheck?.toISOString() ?? null,
+      plan.inHorizon ? 1 : 0,
+      now.toISOString(),
+    );
   });
 }
 
@@ -113,12 +166,52 @@ function insertPlanned(
   }
 }
 
-export function allEventIds(db: DatabaseSync, teamId?: string): string[] {
-  const rows =
-    teamId === undefined
-      ? all<{ id: string }>(db, 'SELECT id FROM events')
-      : all<{ id: string }>(db, 'SELECT id FROM events WHERE team_id = ?', teamId);
-  return rows.map((row) => row.id);
+/**
+ * Events whose alerts need planning at `now`: never planned (created before planning was kept,
+ * or written without announcing a change), or with a moment that has entered the horizon or
+ * fallen due. With `teamId`, only that team's.
+ */
+export function eventsToPlan(db: DatabaseSync, now: Date, teamId?: string): string[] {
+  const team = teamId === undefined ? '' : 'AND e.team_id = ?';
+  const teamParams = teamId === undefined ? [] : [teamId];
+  const unplanned = all<{ id: string }>(
+    db,
+    `SELECT e.id FROM events e WHERE NOT EXISTS (SELECT 1 FROM alert_plans p WHERE p.event_id = e.id) ${team}`,
+    ...teamParams,
+  );
+  const due = all<{ id: string }>(
+    db,
+    `SELECT p.event_id AS id FROM alert_plans p JOIN events e ON e.id = p.event_id
+      WHERE p.next_check IS NOT NULL AND p.next_check <= ? ${team}`,
+    now.toISOString(),
+    ...teamParams,
+  );
+  return [...unplanned, ...due].map((row) => row.id);
+}
+
+/** A team's events with an alert inside the horizon, whose entries name the team's members. */
+export function eventsInHorizon(db: DatabaseSync, teamId: string): string[] {
+  return all<{ id: string }>(
+    db,
+    `SELECT p.event_id AS id FROM alert_plans p JOIN events e ON e.id = p.event_id
+      WHERE p.in_horizon = 1 AND e.team_id = ?`,
+    teamId,
+  ).map((row) => row.id);
+}
+
+/**
+ * Who receives a team's alerts, as one text per team: when it changes, the entries already
+ * planned for that team's events are out of date (a reader joined, an account was suspended).
+ */
+export function recipientSignatures(db: DatabaseSync): Map<string, string> {
+  const rows = all<{ team_id: string; members: string }>(
+    db,
+    `SELECT team_id,
+            group_concat(id || ':' || role || ':' || is_active || ':' || is_verified, ',' ORDER BY id)
+              AS members
+       FROM users WHERE team_id IS NOT NULL GROUP BY team_id`,
+  );
+  return new Map(rows.map((row) => [row.team_id, row.members]));
 }
 
 export interface DueNotification {

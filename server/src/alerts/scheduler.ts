@@ -38,17 +38,9 @@ export class AlertScheduler {
     return this.running;
   }
 
-  /** `firstTick` runs once before the first timed run (data seeded after start-up gets planned). */
-  start(intervalMs: number, firstTick?: () => void): void {
+  start(intervalMs: number): void {
     if (this.timer || intervalMs <= 0) return;
-    let pending = firstTick;
     this.timer = setInterval(() => {
-      try {
-        pending?.();
-      } catch (error) {
-        this.deps.log(`alert planning failed: ${String(error)}`);
-      }
-      pending = undefined;
       this.runDue().catch((error: unknown) => this.deps.log(`alert run failed: ${String(error)}`));
     }, intervalMs);
     this.timer.unref();

@@ -29,7 +29,14 @@ export function loadTokenSecret(settings: Settings): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
+/** Tokens whose signature was checked, so the next request of the same client skips the check. */
+const VERIFIED_TOKENS = 10_000;
+
 export class TokenService {
+  // The signature check is most of what a cheap request costs (an agenda list answered 304); a
+  // token already checked is the same bytes, so only its expiry needs looking at again.
+  private readonly verified = new Map<string, TokenClaims & { expiresAt: number }>();
+
   constructor(
     private readonly secret: Uint8Array,
     private readonly lifetimeSeconds: number,
@@ -48,13 +55,25 @@ export class TokenService {
 
   /** The claims of a valid, unexpired token; null for anything else. */
   async verify(token: string): Promise<TokenClaims | null> {
+    const now = this.clock();
+    const known = this.verified.get(token);
+    if (known) {
+      if (now.getTime() < known.expiresAt)
+        return { userId: known.userId, sessionId: known.sessionId };
+      this.verified.delete(token);
+    }
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
-        currentDate: this.clock(),
+        currentDate: now,
       });
       if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
-      return { userId: payload.sub, sessionId: payload.sid };
+      const claims = { userId: payload.sub, sessionId: payload.sid };
+      if (typeof payload.exp === 'number') {
+        if (this.verified.size >= VERIFIED_TOKENS) this.verified.clear();
+        this.verified.set(token, { ...claims, expiresAt: payload.exp * 1000 });
+      }
+      return claims;
     } catch {
       return null;
     }

@@ -1,13 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { transaction } from '../db/database.ts';
-import { all, run } from '../db/sql.ts';
+import { run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
 import { rememberAnswer } from '../idempotency/index.ts';
 import type { AuthUser } from '../types.ts';
-import { requireManageable, requireVisible, visibilityParams, VISIBLE_TO_USER } from './access.ts';
+import { requireManageable, requireVisible } from './access.ts';
+import { type AgendaList, agendaListSource, teamVersion } from './agenda_lists.ts';
 import { announceChange } from './announce.ts';
+import { EventFragments } from './event_fragments.ts';
+import { sendKeptAnswer } from './kept_reply.ts';
 import {
   insertEvent,
   loadEventRow,
@@ -19,61 +22,11 @@ import {
 } from './repository.ts';
 import { AgendaResponseCache } from './response_cache.ts';
 import { CreateEventBody, EventParams, UpdateEventBody } from './schemas.ts';
-import { type EventRow, serializeEvents } from './serialize.ts';
-import { nextOccurrence } from './upcoming.ts';
 
-export function visibleEventRows(app: FastifyInstance, user: AuthUser): EventRow[] {
-  if (!user.teamId) return [];
-  return all<EventRow>(
-    app.db,
-    `SELECT e.* FROM events e WHERE ${VISIBLE_TO_USER} ORDER BY e.start_time, e.id`,
-    ...visibilityParams(user),
-  );
-}
-
-const DAY_MS = 86_400_000;
-
-/**
- * Visible events that may occur within the window: every recurring one, and the one-off events
- * starting near it (two days of margin cover any zone's "today").
- */
-function candidateRows(app: FastifyInstance, user: AuthUser, now: Date, days: number): EventRow[] {
-  if (!user.teamId) return [];
-  return all<EventRow>(
-    app.db,
-    `SELECT e.* FROM events e WHERE ${VISIBLE_TO_USER}
-        AND (e.recurrence_rule != 'NONE' OR (e.start_time >= ? AND e.start_time < ?))`,
-    ...visibilityParams(user),
-    new Date(now.getTime() - 2 * DAY_MS).toISOString(),
-    new Date(now.getTime() + (days + 2) * DAY_MS).toISOString(),
-  );
-}
-
-function parseConfig(row: EventRow): Record<string, unknown> | null {
-  if (!row.recurrence_config) return null;
-  try {
-    return JSON.parse(row.recurrence_config) as Record<string, unknown>;
-  } catch {
-    return null;
-  }
-}
-
-/** Visible events with an occurrence in the coming 30 days, each moved to that occurrence. */
-export function upcomingRows(
-  app: FastifyInstance,
-  user: AuthUser,
-  now: Date,
-  days = 30,
-): EventRow[] {
-  const upcoming: EventRow[] = [];
-  for (const row of candidateRows(app, user, now, days)) {
-    const moved = nextOccurrence({ ...row, recurrence_config: parseConfig(row) }, now, days);
-    if (moved) upcoming.push({ ...row, start_time: moved.start_time, end_time: moved.end_time });
-  }
-  // ISO instants in one format sort as text; plain comparison avoids locale collation.
-  const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  return upcoming.sort((a, b) => order(a.start_time, b.start_time) || order(a.id, b.id));
-}
+/** Compressed bytes of agenda answers kept in memory, over every team and user. */
+const KEPT_ANSWER_BYTES = 64 * 1_048_576;
+/** Characters of per-event JSON kept to rebuild lists from (about 3.5 KiB per event). */
+const FRAGMENT_BYTES = 160 * 1_048_576;
 
 function requireManager(user: AuthUser): string {
   if (user.role !== 'ASSISTANT' && user.role !== 'ADMIN') {
@@ -87,28 +40,28 @@ export default function eventRoutes(parent: FastifyInstance): void {
   const app = parent.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preHandler', app.authenticate);
 
-  // The agenda lists are the hottest reads: the shell reloads them every 30 seconds per user.
-  const cache = new AgendaResponseCache(app.db, app.clock);
-
-  app.get('/events/', (request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(
-        cache.get('all', request.user, () =>
-          serializeEvents(app.db, visibleEventRows(app, request.user), request.user),
-        ),
-      ),
-  );
-
-  app.get('/events/today-upcoming', (request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(
-        cache.get('upcoming', request.user, () =>
-          serializeEvents(app.db, upcomingRows(app, request.user, app.clock()), request.user),
-        ),
-      ),
-  );
+  // The agenda lists are the hottest reads: every client reloads them every 30 seconds.
+  const location = app.db.location();
+  if (location === null) throw new Error('the agenda lists need a database file');
+  const fragments = new EventFragments(FRAGMENT_BYTES);
+  const cache = new AgendaResponseCache({
+    maxBytes: KEPT_ANSWER_BYTES,
+    clock: app.clock,
+    version: (teamId) => teamVersion(app.db, teamId),
+  });
+  const listRoute = (list: AgendaList) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const { user } = request;
+    // Every manager and the executive see the same list; each reader sees their own.
+    const viewer = user.role === 'READER' ? user.id : '*';
+    const key = `${list}|${user.teamId ?? ''}|${viewer}`;
+    const answer = await cache.answer(key, user.teamId, () =>
+      agendaListSource(location, fragments, list, user, app.clock()),
+    );
+    return sendKeptAnswer(request, reply, answer, () => cache.gzipOf(key, answer));
+  };
+  // Sent in the coding kept for them: the compression of other answers stays out of the way.
+  app.get('/events/', { compress: false }, listRoute('all'));
+  app.get('/events/today-upcoming', { compress: false }, listRoute('upcoming'));
 
   app.get('/events/:eventId', { schema: { params: EventParams } }, (request) => {
     requireVisible(app, request.user, request.params.eventId);

@@ -129,6 +129,7 @@ export function PullToRefreshList({ onRefresh, children, testId, sx }: PullToRef
       <Box
         ref={scrollRef}
         data-testid={testId}
+        data-scroll-area
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}

@@ -32,3 +32,18 @@ export function signInAs(role: string): UserSession {
   ApiService.currentSession = session;
   return session;
 }
+
+/**
+ * jsdom lays nothing out; scroll areas get a phone's height so windowed lists draw their cards.
+ * Returns the undo for an `afterAll`.
+ */
+export function layOutPhoneHeight(height = 915): () => void {
+  const previous = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => height,
+  });
+  return () => {
+    if (previous) Object.defineProperty(HTMLElement.prototype, 'clientHeight', previous);
+  };
+}

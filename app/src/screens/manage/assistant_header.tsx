@@ -14,6 +14,8 @@ export interface AssistantHeaderProps {
   readonly onProtocolSheet: () => void;
   readonly onEdit: () => void;
   readonly onDelete: () => void;
+  /** Actions drawn before the screen's own, such as handing the event to a calendar. */
+  readonly extraActions?: ReactNode;
 }
 
 function _Action({
@@ -67,6 +69,7 @@ export function AssistantHeader(props: AssistantHeaderProps) {
           Detalle y Logística (Asistente)
         </Typography>
       </Box>
+      {props.extraActions}
       <_Action label="Ver como el CEO" onPress={props.onViewAsCeo}>
         <VisibilityOutlinedIcon />
       </_Action>

@@ -7,8 +7,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RateReviewOutlinedIcon from '@mui/icons-material/RateReviewOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { memo } from 'react';
 
 import { DatePatterns, formatEs } from '../../models/date_format.ts';
@@ -24,6 +23,119 @@ const _badgeIcons: Readonly<Record<ManagementBadgeKind, SvgIconComponent>> = {
   feedback: RateReviewOutlinedIcon,
 };
 
+// The list redraws every card on each realtime notice, so the card is built from styles made
+// once here rather than from per-draw style props.
+
+const _CardRoot = styled('div')({
+  position: 'relative',
+  backgroundColor: AppTokens.surfaceWhite,
+  borderRadius: 14,
+  border: `1px solid ${AppTokens.lineSoft}`,
+  overflow: 'hidden',
+  '&[data-private]': { border: `2px solid ${AppTokens.privatePurple}` },
+});
+
+/** The whole card opens the event; the "Vista CEO" button sits above this layer. */
+const _OpenLayer = styled('button')({
+  position: 'absolute',
+  inset: 0,
+  zIndex: 0,
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: alpha(AppTokens.brandGreen, 0.04) },
+  '&:focus-visible': { outline: `2px solid ${AppTokens.brandGreen}`, outlineOffset: -2 },
+});
+
+const _Content = styled('div')({
+  position: 'relative',
+  zIndex: 1,
+  padding: 14,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  pointerEvents: 'none',
+  fontFamily: AppTokens.fontFamily,
+});
+
+const _Row = styled('div')({ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 });
+
+const _Dot = styled('span')({
+  width: 10,
+  height: 10,
+  borderRadius: '50%',
+  backgroundColor: AppTokens.gold,
+  flexShrink: 0,
+});
+
+// The attribute lets the list benchmark see when the first card is painted.
+const _Title = styled('h3', {
+  shouldForwardProp: (prop) => prop !== 'sx' && prop !== 'theme' && prop !== 'ownerState',
+})({
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  fontSize: 15,
+  fontWeight: 800,
+  color: AppTokens.deepGreen,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+const _CeoButton = styled('button')({
+  pointerEvents: 'auto',
+  flexShrink: 0,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  margin: 0,
+  padding: '4px 8px',
+  border: 0,
+  borderRadius: 8,
+  background: 'transparent',
+  color: AppTokens.brandGreen,
+  fontFamily: 'inherit',
+  fontSize: 12,
+  fontWeight: 700,
+  cursor: 'pointer',
+  '&:active': { backgroundColor: alpha(AppTokens.brandGreen, 0.1) },
+  '&:focus-visible': { outline: `2px solid ${AppTokens.brandGreen}` },
+});
+
+const _Meta = styled('span')({
+  fontSize: 13,
+  color: AppTokens.muted,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+});
+
+const _Badges = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: 6 });
+
+const _Badge = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '3px 8px',
+  borderRadius: 8,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: 1.3,
+});
+
+// Icons take plain styles: a style prop per icon would be worked out again on every draw.
+const _smallIcon = { fontSize: 16, flexShrink: 0 } as const;
+const _badgeIcon = { fontSize: 14 } as const;
+const _chevron = { color: AppTokens.muted, flexShrink: 0 } as const;
+const _placeIcon = { ..._smallIcon, marginLeft: 8 } as const;
+
 /** One summary badge: icon and bold text in its colour, on a light tint of it. */
 export function ManagementBadgeView({
   icon: Icon,
@@ -35,27 +147,17 @@ export function ManagementBadgeView({
   colour: string;
 }) {
   return (
-    <Box
-      component="span"
+    <_Badge
       data-testid="management-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        px: 1,
-        py: '3px',
-        borderRadius: '8px',
-        bgcolor: alpha(colour, 0.1),
-        border: `1px solid ${alpha(colour, 0.25)}`,
+      style={{
         color: colour,
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: 1.3,
+        backgroundColor: alpha(colour, 0.1),
+        borderColor: alpha(colour, 0.25),
       }}
     >
-      <Icon sx={{ fontSize: 14 }} aria-hidden />
+      <Icon style={_badgeIcon} aria-hidden />
       {text}
-    </Box>
+    </_Badge>
   );
 }
 
@@ -76,95 +178,30 @@ export const ManagementEventCard = memo(function ManagementEventCard({
     ? 'Todo el día'
     : formatEs(event.start_time, DatePatterns.isoDayBulletTime);
   return (
-    <Box
-      data-testid="management-event-card"
-      data-private={event.isPrivate || undefined}
-      sx={{
-        position: 'relative',
-        bgcolor: AppTokens.surfaceWhite,
-        borderRadius: '14px',
-        border: event.isPrivate
-          ? `2px solid ${AppTokens.privatePurple}`
-          : `1px solid ${AppTokens.lineSoft}`,
-        overflow: 'hidden',
-      }}
-    >
-      {/* The whole card opens the event; the "Vista CEO" button sits above this layer. */}
-      <ButtonBase
+    <_CardRoot data-testid="management-event-card" data-private={event.isPrivate || undefined}>
+      <_OpenLayer
+        type="button"
         aria-label={`Gestionar ${event.title}`}
         onClick={() => onOpen(event)}
-        sx={{ position: 'absolute', inset: 0, zIndex: 0 }}
       />
-      <Box
-        sx={{
-          position: 'relative',
-          zIndex: 1,
-          p: '14px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          pointerEvents: 'none',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            sx={{
-              width: 10,
-              height: 10,
-              borderRadius: '50%',
-              bgcolor: AppTokens.gold,
-              flexShrink: 0,
-            }}
-          />
-          <Typography
-            component="h3"
-            noWrap
-            // Lets the list benchmark see when the first card is painted.
-            {...{ elementtiming: 'management-card' }}
-            sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: AppTokens.deepGreen }}
-          >
-            {event.title}
-          </Typography>
+      <_Content>
+        <_Row>
+          <_Dot />
+          <_Title {...{ elementtiming: 'management-card' }}>{event.title}</_Title>
           {StatusBadge.visibility(event)}
-          <Button
-            size="small"
-            startIcon={<VisibilityOutlinedIcon sx={{ fontSize: 16 }} />}
-            onClick={() => onViewAsCeo(event)}
-            sx={{
-              pointerEvents: 'auto',
-              flexShrink: 0,
-              minWidth: 0,
-              px: 1,
-              fontSize: 12,
-              fontWeight: 700,
-              color: AppTokens.brandGreen,
-              textTransform: 'none',
-              '& .MuiButton-startIcon': { mr: '4px' },
-            }}
-          >
+          <_CeoButton type="button" onClick={() => onViewAsCeo(event)}>
+            <VisibilityOutlinedIcon style={_smallIcon} aria-hidden />
             Vista CEO
-          </Button>
-          <ChevronRightIcon sx={{ color: AppTokens.muted, flexShrink: 0 }} aria-hidden />
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            color: AppTokens.muted,
-            minWidth: 0,
-          }}
-        >
-          <ScheduleIcon sx={{ fontSize: 16 }} aria-hidden />
-          <Typography sx={{ fontSize: 13, color: AppTokens.muted, flexShrink: 0 }}>
-            {when}
-          </Typography>
-          <PlaceOutlinedIcon sx={{ fontSize: 16, ml: 1 }} aria-hidden />
-          <Typography noWrap sx={{ fontSize: 13, color: AppTokens.muted, minWidth: 0 }}>
-            {place}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+          </_CeoButton>
+          <ChevronRightIcon style={_chevron} aria-hidden />
+        </_Row>
+        <_Row style={{ gap: 4, color: AppTokens.muted }}>
+          <ScheduleIcon style={_smallIcon} aria-hidden />
+          <_Meta style={{ flexShrink: 0 }}>{when}</_Meta>
+          <PlaceOutlinedIcon style={_placeIcon} aria-hidden />
+          <_Meta>{place}</_Meta>
+        </_Row>
+        <_Badges>
           {managementBadges(event).map((badge) => (
             <ManagementBadgeView
               key={badge.kind}
@@ -173,8 +210,8 @@ export const ManagementEventCard = memo(function ManagementEventCard({
               colour={badge.colour}
             />
           ))}
-        </Box>
-      </Box>
-    </Box>
+        </_Badges>
+      </_Content>
+    </_CardRoot>
   );
 });
