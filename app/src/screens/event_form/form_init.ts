@@ -38,12 +38,9 @@ export const FORM_TIME_ZONES: readonly string[] = [
   'America/Los_Angeles',
 ];
 
-let _keyCount = 0;
-
-/** A key unique within this run of the app, for list items made in the form. */
+/** The key of an item made in the form: its identity in lists and its create's request key. */
 export function newFormKey(): string {
-  _keyCount += 1;
-  return `f${Date.now().toString(36)}${String(_keyCount)}`;
+  return crypto.randomUUID();
 }
 
 const _defaultCustom: CustomRecurrence = {
@@ -189,6 +186,7 @@ export function newFormState(now: Date = new Date()): FormState {
     savedGuestIds: null,
     savedAgendaIds: [],
     createdEventId: null,
+    pendingCreate: null,
   };
 }
 
@@ -239,5 +237,6 @@ export function editFormState(event: EventItem): FormState {
     savedGuestIds: ids.guests,
     savedAgendaIds: agendaItems.flatMap((item) => (item.id === null ? [] : [item.id])),
     createdEventId: null,
+    pendingCreate: null,
   };
 }

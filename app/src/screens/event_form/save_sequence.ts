@@ -4,11 +4,12 @@
  * what is now stored, so a save that stops on an error can be run again from the state it
  * left and continues where it stopped: no second event, and no photo or item sent twice.
  *
- * Each create is a call of its own, made from a value that lives until the call is known to
- * have succeeded (the form's event id, a photo's or an item's key), so a request key can
- * travel with it.
+ * Every create carries a request key that lives until the create is known to be done (the
+ * event's kept with the body it sent, a photo's or an item's own key), so a retry after a lost
+ * answer is answered by the backend with what it stored the first time.
  */
 import { ApiService } from '../../services/api_service.ts';
+import { outcomeUnknown } from '../../services/create_keys.ts';
 import type { FormState, PendingAgendaItem } from './form_state.ts';
 import { buildEventBody, representedName, sectionIds } from './save_body.ts';
 
@@ -16,6 +17,7 @@ import { buildEventBody, representedName, sectionIds } from './save_body.ts';
 export type SaveOwnedState = Pick<
   FormState,
   | 'createdEventId'
+  | 'pendingCreate'
   | 'savedPresidiumIds'
   | 'savedFirstRowIds'
   | 'savedGuestIds'
@@ -29,6 +31,7 @@ export type SaveOwnedState = Pick<
 export function saveOwnedPart(state: FormState): SaveOwnedState {
   return {
     createdEventId: state.createdEventId,
+    pendingCreate: state.pendingCreate,
     savedPresidiumIds: state.savedPresidiumIds,
     savedFirstRowIds: state.savedFirstRowIds,
     savedGuestIds: state.savedGuestIds,
@@ -70,8 +73,20 @@ export async function runSaveSequence(
   const knownId = editedEventId ?? state.createdEventId;
   let eventId: string;
   if (knownId === null) {
-    eventId = (await ApiService.createEvent(body)).id;
-    store({ createdEventId: eventId });
+    const pending = state.pendingCreate ?? { key: crypto.randomUUID(), body };
+    store({ pendingCreate: pending });
+    try {
+      eventId = (await ApiService.createEvent(pending.body, pending.key)).id;
+    } catch (error) {
+      // A refused create stored nothing: the next attempt sends the form as it is then.
+      if (!outcomeUnknown(error)) store({ pendingCreate: null });
+      throw error;
+    }
+    store({ createdEventId: eventId, pendingCreate: null });
+    // A retried create sent the first attempt's values; what changed since goes as an update.
+    if (JSON.stringify(pending.body) !== JSON.stringify(body)) {
+      await ApiService.updateEvent(eventId, body);
+    }
   } else {
     eventId = (await ApiService.updateEvent(knownId, body)).id;
   }
@@ -121,7 +136,7 @@ export async function runSaveSequence(
     const [photo, ...rest] = state.pendingPhotos;
     if (photo === undefined) break;
     hooks.onMessage(`Subiendo foto del recinto (${String(index)}/${String(totalPhotos)})...`);
-    await ApiService.uploadVenuePhoto(photo.description, eventId, photo.file);
+    await ApiService.uploadVenuePhoto(photo.description, eventId, photo.file, photo.key);
     store({ pendingPhotos: rest });
   }
 
@@ -139,7 +154,12 @@ export async function runSaveSequence(
     hooks.onMessage(
       `Registrando punto del orden del día (${String(position + 1)}/${String(added.length)})...`,
     );
-    const stored = await ApiService.createAgendaItem(eventId, item.title, item.time_label);
+    const stored = await ApiService.createAgendaItem(
+      eventId,
+      item.title,
+      item.time_label,
+      item.key,
+    );
     store({
       agendaItems: state.agendaItems.map((current): PendingAgendaItem =>
         current.key === item.key ? { ...current, id: stored.id } : current,
