@@ -23,6 +23,10 @@ interface StoredEvent {
 
 const form = (page: Page) => page.getByTestId('event-form-screen');
 
+/** A screenshot with transitions finished, so chips and ripples show their settled state. */
+const capture = (page: Page, name: string) =>
+  page.screenshot({ path: shot(name), animations: 'disabled' });
+
 /** Opens an event's assistant screen from its card on "Gestión" (the list draws cards near view). */
 async function openFromList(page: Page, title: string): Promise<void> {
   const card = page.getByTestId('management-event-card').filter({ hasText: title });
@@ -108,7 +112,7 @@ test.describe('event form', () => {
     await page.goto('/');
     await signIn(page, 'asistente@brenvo.demo');
     await openNewForm(page);
-    await page.screenshot({ path: shot('new-top') });
+    await capture(page, 'new-top');
 
     await form(page)
       .getByRole('textbox', { name: 'Título del Evento *' })
@@ -116,6 +120,16 @@ test.describe('event form', () => {
     await form(page)
       .getByRole('textbox', { name: 'Descripción del Evento (Texto plano)' })
       .fill('Reunión con el consejo.');
+    await form(page)
+      .getByTestId('start-row')
+      .getByRole('button', { name: /^Fecha de inicio/ })
+      .click();
+    await expect(
+      page.getByRole('dialog').getByText('Seleccionar fecha', { exact: false }),
+    ).toBeVisible();
+    await capture(page, 'date-picker');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await pickTime(
       page,
       form(page).getByTestId('start-row').getByRole('button', { name: /^Hora/ }),
@@ -139,7 +153,7 @@ test.describe('event form', () => {
     await custom.getByRole('button', { name: 'Tras N veces' }).click();
     await custom.getByRole('textbox', { name: 'Repeticiones' }).fill('12');
     await custom.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: shot('custom-recurrence') });
+    await capture(page, 'custom-recurrence');
 
     // The reader share under "Privacidad".
     await form(page)
@@ -197,7 +211,7 @@ test.describe('event form', () => {
     await photoDialog.getByRole('button', { name: 'Agregar Foto' }).click();
     await expect(form(page).getByTestId('pending-photo')).toContainText('Por guardar');
     await form(page).getByTestId('venue-photos-box').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: shot('photos') });
+    await capture(page, 'photos');
 
     // Alerts: the second of the two defaults becomes an e-mail one hour before.
     await form(page).getByRole('button', { name: 'Editar alerta' }).nth(1).click();
@@ -205,7 +219,7 @@ test.describe('event form', () => {
     await choose(page, 'Método de notificación', '✉️ Correo electrónico', alertDialog);
     await alertDialog.getByRole('textbox', { name: 'Cantidad' }).fill('1');
     await choose(page, 'Unidad de tiempo', 'Horas', alertDialog);
-    await page.screenshot({ path: shot('alert-dialog') });
+    await capture(page, 'alert-dialog');
     await alertDialog.getByRole('button', { name: 'Guardar' }).click();
     await expect(form(page).getByText('4. Sistema de Alertas (2)')).toBeVisible();
 
@@ -213,7 +227,7 @@ test.describe('event form', () => {
     await addAgendaItem(page, 'Firma del convenio');
     await addAgendaItem(page, 'Almuerzo', '25 min');
     await form(page).getByTestId('form-card-agenda').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: shot('agenda-items') });
+    await capture(page, 'agenda-items');
 
     // Hold the photo upload so the overlay can be seen with its progress text.
     let releaseUpload: () => void = () => undefined;
@@ -225,7 +239,7 @@ test.describe('event form', () => {
     await form(page).getByRole('button', { name: 'CREAR EVENTO Y CONFIGURAR DETALLES' }).click();
     const overlay = page.getByTestId('saving-overlay');
     await expect(overlay).toContainText('Subiendo foto del recinto (1/1)...');
-    await page.screenshot({ path: shot('saving-overlay') });
+    await capture(page, 'saving-overlay');
     releaseUpload();
 
     await expect(page.getByTestId('event-detail-assistant')).toBeVisible({ timeout: 20_000 });
@@ -325,6 +339,11 @@ test.describe('event form', () => {
       alerts: [{ method: 'PUSH', offset_value: 15, time_unit: 'MINUTES' }],
     });
     await assistant.post(`/events/${stored.id}/agenda-items`, { title: 'Apertura' });
+    await assistant.upload(`/events/${stored.id}/photos`, {
+      description: 'Salón principal',
+      priority: 'NORMAL',
+      file: { name: 'salon.jpg', mimeType: 'image/jpeg', buffer: await venuePhoto('#6b4f1f') },
+    });
     const before = await assistant.get<Record<string, unknown>>(`/events/${stored.id}`);
 
     await page.goto('/');
@@ -333,7 +352,15 @@ test.describe('event form', () => {
     await page.getByRole('button', { name: 'Editar Datos' }).click();
     await expect(form(page)).toBeVisible();
     await expect(form(page).getByText('Editar Compromiso')).toBeVisible();
-    await page.screenshot({ path: shot('edit-top') });
+    await capture(page, 'edit-top');
+    const storedPhoto = form(page).getByTestId('stored-photo');
+    await expect(storedPhoto).toContainText('Guardada');
+    await storedPhoto.scrollIntoViewIfNeeded();
+    await capture(page, 'edit-photos');
+    await form(page)
+      .getByTestId('form-card-agenda')
+      .evaluate((card) => card.scrollIntoView({ block: 'start' }));
+    await capture(page, 'edit-agenda-seating');
 
     await choose(page, 'Zona Horaria', 'Europe/Madrid');
     // The guest moves up to the first row.
@@ -382,7 +409,7 @@ test.describe('event form', () => {
         'Por favor completa todos los campos obligatorios marcados con asterisco (*).',
       ),
     ).toBeVisible();
-    await page.screenshot({ path: shot('validators') });
+    await capture(page, 'validators');
     await expect(form(page).getByText('El nombre del recinto es obligatorio (*)')).toBeAttached();
 
     await form(page).getByRole('textbox', { name: 'Título del Evento *' }).fill('Desayuno');
@@ -413,7 +440,7 @@ test.describe('event form', () => {
 
     await openNewForm(page);
     await expect(page.getByRole('button', { name: 'Recuperar borrador' })).toBeVisible();
-    await page.screenshot({ path: shot('draft-offer') });
+    await capture(page, 'draft-offer');
     await page.getByRole('button', { name: 'Recuperar borrador' }).click();
     await expect(form(page).getByRole('textbox', { name: 'Título del Evento *' })).toHaveValue(
       'Gira de trabajo',
