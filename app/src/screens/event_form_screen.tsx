@@ -200,9 +200,8 @@ export function EventFormScreen({ event }: EventFormScreenProps) {
           : 'Compromiso creado exitosamente con recinto y orden del día',
         backgroundColor: AppTokens.success,
       });
-      const detail = isEdit ? null : assistantEventScreen(eventId);
-      if (detail === null) route.pop(true);
-      else void appNavigator.pushReplacement(detail, ASSISTANT_EVENT_ROUTE);
+      if (isEdit) route.pop(true);
+      else void appNavigator.pushReplacement(assistantEventScreen(eventId), ASSISTANT_EVENT_ROUTE);
     } catch (error) {
       if (isShown()) {
         appMessenger.showSnackBar({ message: errorText(error), backgroundColor: AppTokens.error });
