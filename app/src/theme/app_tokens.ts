@@ -43,6 +43,10 @@ export const AppTokens = {
   surfaceWhite: '#FFFFFF',
   /** Background of a contact's initials: the brand green at 12 %. */
   avatarTint: 'rgba(29, 74, 60, 0.12)',
+  /** The layer that dims a screen while it is busy (black at 45 %). */
+  busyScrim: 'rgba(0, 0, 0, 0.45)',
+  /** E-mail alerts: their icon and circle. */
+  emailAlert: '#673AB7',
   /** Text and spinners on the upload overlay and on red buttons. */
   onStrong: '#FFFFFF',
   /** Private events: the purple of their badge and their card's border. */

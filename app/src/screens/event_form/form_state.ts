@@ -123,7 +123,7 @@ export interface ReaderRecord {
 
 /** A photo picked in the form, uploaded on save. */
 export interface PendingPhoto {
-  /** Identifies the photo within the form (list keys; a request key for its upload later). */
+  /** Identifies the photo within the form (list keys) and is the request key of its upload. */
   readonly key: string;
   readonly file: PickedFile;
   readonly description: string;
@@ -132,7 +132,7 @@ export interface PendingPhoto {
 
 /** An agenda item of the form; `id` is null until the item is stored. */
 export interface PendingAgendaItem {
-  /** Identifies the item within the form (list keys, dragging; a request key later). */
+  /** Identifies the item within the form (list keys, dragging) and is its create's request key. */
   readonly key: string;
   readonly id: string | null;
   readonly title: string;
@@ -191,6 +191,16 @@ export interface FormState {
   readonly savedAgendaIds: readonly string[];
   /** The event an earlier save attempt of this same form created. */
   readonly createdEventId: string | null;
+  /**
+   * A create of the event whose answer never came: its request key and the body it sent, sent
+   * again as they were by the next attempt so the backend answers it instead of storing twice.
+   */
+  readonly pendingCreate: PendingCreate | null;
+}
+
+export interface PendingCreate {
+  readonly key: string;
+  readonly body: Readonly<Record<string, unknown>>;
 }
 
 // --- props of the cards built beside the form --------------------------------------------------
