@@ -1,7 +1,7 @@
 import type { Platform } from '../types.ts';
+import { CapacitorBiometricVault } from './biometric_vault.ts';
 import {
   CapacitorAppLifecycle,
-  CapacitorBiometricPrompt,
   CapacitorClipboard,
   CapacitorGeolocation,
   CapacitorPushMessaging,
@@ -17,7 +17,7 @@ export function createCapacitorPlatform(): Platform {
     secureStore: new CapacitorSecureStore(),
     files: new CapacitorFileStore(),
     push: new CapacitorPushMessaging(),
-    biometric: new CapacitorBiometricPrompt(),
+    biometric: new CapacitorBiometricVault(),
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     wakeLock: new CapacitorWakeLock(),

@@ -11,16 +11,17 @@ import { WebFileStore } from './files.ts';
 import { WebFileSaver, WebPickers } from './pickers.ts';
 import { WebPreferences } from './preferences.ts';
 import { WebSecureStore } from './secure_store.ts';
-import { WebAuthnBiometricPrompt } from './webauthn_prompt.ts';
+import { WebAuthnBiometricVault } from './webauthn_vault.ts';
 
 export function createWebPlatform(): Platform {
   const preferences = new WebPreferences();
+  const secureStore = new WebSecureStore();
   return {
     preferences,
-    secureStore: new WebSecureStore(),
+    secureStore,
     files: new WebFileStore(),
     push: new WebPushMessaging(),
-    biometric: new WebAuthnBiometricPrompt(preferences),
+    biometric: new WebAuthnBiometricVault(preferences, secureStore),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
     wakeLock: new WebWakeLock(),
