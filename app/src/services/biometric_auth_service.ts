@@ -1,5 +1,6 @@
 import { BiometricError, platform } from '../platform/index.ts';
 import { debugLog, describeError } from './logger.ts';
+import { ValueNotifier } from './value_notifier.ts';
 
 const _emailKey = 'bio_saved_email';
 const _userNameKey = 'bio_saved_user_name';
@@ -44,6 +45,9 @@ async function _dropUnboundPassword(): Promise<void> {
  * the password only inside the vault, which opens it after a recognised fingerprint.
  */
 export const BiometricAuthService = {
+  /** Counts the changes of what is saved, so views that show it can read it again. */
+  revision: new ValueNotifier(0),
+
   /** Whether the fingerprint sign-in can work on this device (or in this browser). */
   async isAvailable(): Promise<boolean> {
     try {
@@ -111,6 +115,7 @@ export const BiometricAuthService = {
     await preferences.setBool(_enabledKey, true);
     await preferences.remove(_declinedKey);
     await _dropUnboundPassword();
+    BiometricAuthService.revision.value += 1;
     return true;
   },
 
@@ -121,6 +126,7 @@ export const BiometricAuthService = {
     for (const key of [_emailKey, _userNameKey, _enabledKey]) {
       await platform.preferences.remove(key);
     }
+    BiometricAuthService.revision.value += 1;
   },
 
   /**

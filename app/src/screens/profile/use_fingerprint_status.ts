@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { BiometricAuthService } from '../../services/biometric_auth_service.ts';
 import { debugLog, describeError } from '../../services/logger.ts';
+import { useValueNotifier } from '../../services/value_notifier.ts';
 
 /** "unknown" until the device has answered. */
 export type FingerprintStatus = 'unknown' | 'unavailable' | 'on' | 'off';
@@ -21,6 +22,8 @@ export function useFingerprintStatus(email: string): {
 } {
   const [status, setStatus] = useState<FingerprintStatus>('unknown');
   const [generation, setGeneration] = useState(0);
+  // Read again whenever the saved credentials change, wherever that happened.
+  const revision = useValueNotifier(BiometricAuthService.revision);
   useEffect(() => {
     let live = true;
     _readStatus(email).then(
@@ -35,7 +38,7 @@ export function useFingerprintStatus(email: string): {
     return () => {
       live = false;
     };
-  }, [email, generation]);
+  }, [email, generation, revision]);
   const refresh = useCallback(() => setGeneration((value) => value + 1), []);
   return { status, refresh };
 }
