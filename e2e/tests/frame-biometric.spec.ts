@@ -1,5 +1,5 @@
-import { expect, test } from '../support/fixtures.ts';
 import { logOut, openWithFingerprintReader, turnFingerprintOn } from '../support/fingerprint.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { signIn } from '../support/session.ts';
 
 type PromptWatch = Window & { settledPrompts?: number };

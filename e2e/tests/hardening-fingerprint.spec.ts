@@ -1,12 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, test } from '../support/fixtures.ts';
 import {
   addFingerprintReader,
   logOut,
   openWithFingerprintReader,
   turnFingerprintOn,
 } from '../support/fingerprint.ts';
+import { expect, test } from '../support/fixtures.ts';
 import { signIn } from '../support/session.ts';
 
 const PASSWORD = process.env.BRENVO_DEMO_PASSWORD ?? 'demo-brenvo-2026';
