@@ -151,6 +151,23 @@ describe('LoginScreen', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('sends no credentials from a page that is not a secure context', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    const before = server.requests.length;
+    try {
+      const user = showLogin();
+      await typeCredentials(user, 'ana@brenvo.demo');
+      await user.click(signInButton());
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'Brenvo necesita una conexión segura (https) en este navegador.',
+      );
+      expect(server.requests).toHaveLength(before);
+      expect(signInButton()).toBeEnabled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('asks for a password sign-in first when nothing is linked to the fingerprint', async () => {
     const user = showLogin();
     const button = await screen.findByRole('button', { name: 'Usar huella digital' });

@@ -18,7 +18,7 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
 import { appNavigator, type RouteHandle, useRoute } from '../navigation/app_navigator.tsx';
-import { BiometricError } from '../platform/index.ts';
+import { BiometricError, lacksSecureContext } from '../platform/index.ts';
 import { ApiException, ApiService } from '../services/api_service.ts';
 import { BiometricAuthService } from '../services/biometric_auth_service.ts';
 import { debugLog, describeError } from '../services/logger.ts';
@@ -27,6 +27,7 @@ import { AppLogo } from '../widgets/app_logo.tsx';
 import {
   ButtonSpinner,
   fullErrorText,
+  INSECURE_CONTEXT_TEXT,
   PasswordVisibilityButton,
   primaryButtonSx,
   SignInErrorBox,
@@ -237,6 +238,13 @@ export function LoginScreen() {
     const signInEmail = overrideEmail ?? email.trim();
     const signInPassword = overridePassword ?? password;
     const byFingerprint = overridePassword !== undefined;
+    // Over plain HTTP the browser withholds WebCrypto, which the session needs once the
+    // backend has answered: the credentials are not sent at all.
+    if (lacksSecureContext()) {
+      setErrorText(INSECURE_CONTEXT_TEXT);
+      setLoading(false);
+      return;
+    }
     try {
       const session = await ApiService.login(signInEmail, signInPassword);
       if (isMounted()) {
