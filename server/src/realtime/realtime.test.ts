@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type WebSocket, WebSocket as WsClient } from 'ws';
+import { type WebSocket,WebSocket as WsClient } from 'ws';
 
 import {
   createContact,
