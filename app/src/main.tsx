@@ -14,14 +14,16 @@ import { createRoot } from 'react-dom/client';
 import type { UserSession } from './models/user_session.ts';
 import { appMessenger, AppMessengerHost } from './navigation/app_messenger.tsx';
 import { appNavigator, AppNavigatorHost } from './navigation/app_navigator.tsx';
+import { platform } from './platform/index.ts';
 import { MainNavigationScreen } from './screens/main_navigation_screen.tsx';
 import { ApiService } from './services/api_service.ts';
 import { debugLog, describeError } from './services/logger.ts';
 import { PushService } from './services/push_service.ts';
 import { startSessionServices } from './services/session_services.ts';
-import { lazyComponent, PageLoading } from './startup/lazy_component.tsx';
+import { lazyComponent, LoadFailureBoundary, PageLoading } from './startup/lazy_component.tsx';
 import { LazyEventDetailViewerScreen, LazyLoginScreen } from './startup/lazy_screens.tsx';
 import { registerAppScreenOpeners } from './startup/screen_openers.tsx';
+import { registerServiceWorker } from './startup/service_worker_updates.ts';
 import { SessionWaitingPage } from './startup/session_waiting_page.tsx';
 import { ExecutiveEventsTheme } from './theme/executive_events_theme.ts';
 
@@ -71,10 +73,12 @@ export function BrenvoApp() {
   return (
     <ThemeProvider theme={ExecutiveEventsTheme.theme}>
       <CssBaseline />
-      <AppNavigatorHost
-        initialRoute={() => <SessionGate />}
-        initialRouteOptions={{ name: 'gate' }}
-      />
+      <LoadFailureBoundary name="BrenvoApp">
+        <AppNavigatorHost
+          initialRoute={() => <SessionGate />}
+          initialRouteOptions={{ name: 'gate' }}
+        />
+      </LoadFailureBoundary>
       <AppMessengerHost />
     </ThemeProvider>
   );
@@ -168,8 +172,10 @@ function _usesServiceWorker(): boolean {
 /** Precaches the built app in the browser so it opens without a network (Android ships it). */
 function _registerServiceWorker(): void {
   if (!_usesServiceWorker()) return;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-    debugLog('', `No se pudo registrar el service worker: ${describeError(error)}`);
+  void registerServiceWorker({
+    container: navigator.serviceWorker,
+    reload: () => window.location.reload(),
+    onResume: (callback) => platform.app.onResume(callback),
   });
 }
 
