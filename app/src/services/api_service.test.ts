@@ -181,6 +181,25 @@ describe('cached reads of a failing backend', () => {
     expect([...prefs.values.keys()].filter((key) => key.startsWith('u_u1_'))).toEqual([]);
   });
 
+  it('keeps an answer that arrives after the token was renewed for the same user', async () => {
+    await secure.set('cache_current_user_session', JSON.stringify(RECORD));
+    const renewal = heldReply({
+      status: 200,
+      body: JSON.stringify({ ...RECORD, access_token: 'tok-2' }),
+    });
+    server.route('POST', '/api/v1/auth/refresh', renewal.handler);
+    const held = heldReply({ status: 200, body: JSON.stringify([EVENT]) });
+    server.route('GET', '/api/v1/events/today-upcoming', held.handler);
+    await ApiService.restoreSession();
+    const reading = ApiService.getTodayAndUpcomingEvents();
+    await held.requested;
+    renewal.release();
+    await expect.poll(() => ApiService.currentSession?.access_token).toBe('tok-2');
+    held.release();
+    expect((await reading).map((event) => event.id)).toEqual(['e1']);
+    expect(prefs.values.has('u_u1_today_upcoming_events')).toBe(true);
+  });
+
   it('shows the answer even when the store is full', async () => {
     await signIn();
     prefs.setString = () => Promise.reject(new Error('QuotaExceededError'));

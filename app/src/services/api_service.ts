@@ -284,13 +284,24 @@ async function _fromCacheInstead<T>(
 
 /** Offers events read online to the offline files, unless the session has ended since. */
 function _announceRead(session: UserSession | null, events: readonly EventItem[]): void {
-  if (ApiService.isOffline || ApiService.currentSession !== session) return;
+  if (ApiService.isOffline || _sessionEnded(session)) return;
   void announceSessionLifecycle({ type: 'eventsRead', events });
+}
+
+/**
+ * Whether the session that started a request is over. A renewed token replaces the session
+ * record of the same user while requests run: that session goes on; a sign-out or another
+ * user ends it.
+ */
+function _sessionEnded(session: UserSession | null): boolean {
+  const current = ApiService.currentSession;
+  if (current === session) return false;
+  return current === null || session === null || current.id !== session.id;
 }
 
 /** Raises SessionEndedError when the session that started a request is no longer current. */
 function _dropIfSessionEnded(session: UserSession | null): void {
-  if (ApiService.currentSession !== session) throw new SessionEndedError();
+  if (_sessionEnded(session)) throw new SessionEndedError();
 }
 
 async function _getJsonList(path: string, fallback: string): Promise<unknown[]> {

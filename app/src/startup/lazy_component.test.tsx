@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 
 import { AppMessengerHost } from '../navigation/app_messenger.tsx';
-import { LoadFailureBoundary, lazyComponent, withModule } from './lazy_component.tsx';
+import { lazyComponent, LoadFailureBoundary, withModule } from './lazy_component.tsx';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hola, {name}</p>;
