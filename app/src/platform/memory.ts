@@ -8,6 +8,7 @@ import type {
   Geolocation,
   GeoPosition,
   LocationPermission,
+  NetworkInfo,
   PickedFile,
   Pickers,
   PickImageOptions,
@@ -330,6 +331,14 @@ export class MemoryGeolocation implements Geolocation {
   }
 }
 
+export class MemoryNetworkInfo implements NetworkInfo {
+  slow = false;
+  metered = false;
+  connection() {
+    return { slow: this.slow, metered: this.metered };
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
@@ -343,6 +352,7 @@ export interface MemoryPlatform extends Platform {
   pickers: MemoryPickers;
   fileSaver: MemoryFileSaver;
   geolocation: MemoryGeolocation;
+  network: MemoryNetworkInfo;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -359,5 +369,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     pickers: new MemoryPickers(),
     fileSaver: new MemoryFileSaver(),
     geolocation: new MemoryGeolocation(),
+    network: new MemoryNetworkInfo(),
   };
 }

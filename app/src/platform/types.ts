@@ -176,6 +176,18 @@ export interface Geolocation {
   getCurrentPosition(options: { highAccuracy: boolean }): Promise<GeoPosition>;
 }
 
+/** What the platform says of the current connection; unknown counts as neither. */
+export interface ConnectionQuality {
+  /** A link too slow for large downloads (2G, 3G, or a low measured bandwidth). */
+  readonly slow: boolean;
+  /** Paid by the byte, or the user asked to save data. */
+  readonly metered: boolean;
+}
+
+export interface NetworkInfo {
+  connection(): ConnectionQuality;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   secureStore: SecureStore;
@@ -189,4 +201,5 @@ export interface Platform {
   pickers: Pickers;
   fileSaver: FileSaver;
   geolocation: Geolocation;
+  network: NetworkInfo;
 }

@@ -733,12 +733,17 @@ export class ApiService {
     await platform.preferences.remove(_cacheKey(`event_${eventId}`));
   }
 
-  static async downloadFileBytes(url: string): Promise<Uint8Array> {
+  /** `maxBytes` refuses a larger file with ResponseTooLargeError before its body is read. */
+  static async downloadFileBytes(
+    url: string,
+    { maxBytes }: { maxBytes?: number } = {},
+  ): Promise<Uint8Array> {
     const response = await sendRequest({
       method: 'GET',
       url,
       headers: _headers(),
       timeoutMs: TIMEOUT.download,
+      maxBytes,
     });
     if (response.status !== 200) {
       throw _responseError(response, `No se pudo descargar el archivo (${response.status})`);

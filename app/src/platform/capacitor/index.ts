@@ -1,4 +1,5 @@
 import type { Platform } from '../types.ts';
+import { WebNetworkInfo } from '../web/network.ts';
 import { CapacitorBiometricVault } from './biometric_vault.ts';
 import {
   CapacitorAppLifecycle,
@@ -25,5 +26,7 @@ export function createCapacitorPlatform(): Platform {
     pickers: new CapacitorPickers(),
     fileSaver: new CapacitorFileSaver(),
     geolocation: new CapacitorGeolocation(),
+    // The Android WebView reports the connection like a browser.
+    network: new WebNetworkInfo(),
   };
 }

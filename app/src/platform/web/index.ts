@@ -8,6 +8,7 @@ import {
   WebWakeLock,
 } from './device.ts';
 import { WebFileStore } from './files.ts';
+import { WebNetworkInfo } from './network.ts';
 import { WebFileSaver, WebPickers } from './pickers.ts';
 import { WebPreferences } from './preferences.ts';
 import { WebSecureStore } from './secure_store.ts';
@@ -29,5 +30,6 @@ export function createWebPlatform(): Platform {
     pickers: new WebPickers(),
     fileSaver: new WebFileSaver(),
     geolocation: new WebGeolocation(),
+    network: new WebNetworkInfo(),
   };
 }
