@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { EventItem } from '../models/event.ts';
+import { RealtimeSyncService } from '../services/realtime_sync_service.ts';
 import {
   eventJson,
   makeEvent,
@@ -188,6 +189,31 @@ describe('leaving a deleted event', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reads).toBe(2);
     expect(screen.getAllByText('El evento «Reunión de gabinete» fue eliminado.')).toHaveLength(1);
+  });
+});
+
+describe('realtime notices', () => {
+  it('reload the event once for a burst, and not for other events', async () => {
+    const added = vi.spyOn(RealtimeSyncService.instance, 'addListener');
+    const burst = { ...fullEvent, id: 'ev-burst' };
+    let reads = 0;
+    env.server.route('GET', '/api/v1/events/ev-burst', () => {
+      reads += 1;
+      return { status: 200, body: JSON.stringify(burst) };
+    });
+    renderApp();
+    void pushRoute(() => <EventDetailViewerScreen event={EventItem.fromJson(burst)} />);
+    await waitUntil(() => reads === 1);
+    const listener = added.mock.calls.at(-1)?.[0];
+    act(() => {
+      for (let notice = 0; notice < 30; notice += 1) {
+        listener?.(notice % 2 === 0 ? 'ev-burst' : 'ev-other', 'UPDATED');
+      }
+    });
+    await waitUntil(() => reads === 2);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(reads).toBe(2);
+    added.mockRestore();
   });
 });
 

@@ -233,15 +233,20 @@ describe('MainNavigationScreen', () => {
     await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(2));
   });
 
-  it('reloads on every realtime notice', async () => {
+  it('reloads each list once for a burst of realtime notices', async () => {
     const added = vi.spyOn(RealtimeSyncService.instance, 'addListener');
     await renderShell('CEO');
-    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(1));
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
     const listener = added.mock.calls.at(-1)?.[0];
     expect(listener).toBeDefined();
 
-    act(() => listener?.('ev-1', 'UPDATED'));
-    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(2));
+    act(() => {
+      for (let notice = 0; notice < 30; notice += 1) listener?.(`ev-${String(notice)}`, 'UPDATED');
+    });
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(2), { timeout: 3000 });
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(requestsTo(todayPath)).toBe(2);
+    expect(requestsTo(allPath)).toBe(2);
   });
 
   it('asks before logging out and replaces everything with the login screen', async () => {

@@ -11,6 +11,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { LinearProgressProps } from '@mui/material/LinearProgress';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
+import { useCoalescedCall } from '../hooks/use_coalesced_call.ts';
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import type { EventItem } from '../models/event.ts';
 import type { UserSession } from '../models/user_session.ts';
@@ -169,9 +170,10 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
     return () => window.clearInterval(timer);
   }, [_loadData, isMounted]);
 
-  const _onRealtimeUpdate = useCallback(() => {
+  // A burst of notices (an assistant saving a whole seating plan) makes one reload of each list.
+  const _onRealtimeUpdate = useCoalescedCall(() => {
     if (isMounted()) void _loadData(true);
-  }, [_loadData, isMounted]);
+  });
   useRealtimeListener(_onRealtimeUpdate);
 
   useEffect(
