@@ -249,6 +249,22 @@ describe('MainNavigationScreen', () => {
     expect(requestsTo(allPath)).toBe(2);
   });
 
+  it('shows the offline bar under the header of the shown tab while the offline flag is set', async () => {
+    await renderShell('CEO');
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
+    const shown = () => within(screen.getByTestId('main-tab-today'));
+    expect(shown().queryByTestId('offline-status-bar')).toBeNull();
+
+    act(() => ApiService.setOffline(true));
+    const bar = shown().getByTestId('offline-status-bar');
+    expect(bar).toHaveTextContent('Modo sin conexión • Visualizando datos guardados localmente');
+    // Between the header and the sheet that holds the agenda.
+    expect(bar.nextElementSibling).toBe(shown().getByTestId('header-shell-sheet'));
+
+    act(() => ApiService.setOffline(false));
+    expect(shown().queryByTestId('offline-status-bar')).toBeNull();
+  });
+
   it('asks before logging out and replaces everything with the login screen', async () => {
     await renderShell('ASSISTANT');
     const user = userEvent.setup();
