@@ -17,6 +17,11 @@ import { EventDetailViewerScreen } from './event_detail_viewer_screen.tsx';
 
 const env = setUpDetailTestEnvironment();
 
+/** Matches the element whose whole text is `text`, isolated names (`<bdi>`) included. */
+const wholeText = (text: string) => (_content: string, element: Element | null) =>
+  element?.textContent === text &&
+  ![...element.children].some((child) => child.textContent === text);
+
 const seat = (fields: Record<string, unknown>) => ({
   full_name: 'Sin Nombre',
   position: '',
@@ -92,7 +97,7 @@ describe('EventDetailViewerScreen', () => {
     expect(within(sheet).getByText('Presídium (2)')).toBeInTheDocument();
     expect(within(sheet).getByText('Invitados Especiales (1)')).toBeInTheDocument();
     expect(
-      within(sheet).getByText('En representación de Marta Gómez, Gobernadora'),
+      within(sheet).getByText(wholeText('En representación de Marta Gómez, Gobernadora')),
     ).toBeInTheDocument();
 
     await user.click(within(sheet).getByText('Ana Ruiz'));
@@ -103,7 +108,7 @@ describe('EventDetailViewerScreen', () => {
     expect(within(dialog).getByText('Asistente en el presídium:')).toBeInTheDocument();
     expect(
       within(dialog).getByText(
-        'Luis Pérez, Director en representación de Marta Gómez, Gobernadora',
+        wholeText('Luis Pérez, Director en representación de Marta Gómez, Gobernadora'),
       ),
     ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Entendido' }));
@@ -178,7 +183,9 @@ describe('leaving a deleted event', () => {
       vi.advanceTimersByTime(SILENT_REFRESH_INTERVAL_MS);
     });
     await waitUntil(() => screen.queryByTestId('event-detail-viewer') === null);
-    expect(screen.getByText('El evento «Reunión de gabinete» fue eliminado.')).toBeInTheDocument();
+    expect(
+      screen.getByText(wholeText('El evento «Reunión de gabinete» fue eliminado.')),
+    ).toBeInTheDocument();
     expect(screen.queryByTestId('section-sheet')).not.toBeInTheDocument();
     expect(screen.getByText('Inicio')).toBeInTheDocument();
 
@@ -188,7 +195,9 @@ describe('leaving a deleted event', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reads).toBe(2);
-    expect(screen.getAllByText('El evento «Reunión de gabinete» fue eliminado.')).toHaveLength(1);
+    expect(
+      screen.getAllByText(wholeText('El evento «Reunión de gabinete» fue eliminado.')),
+    ).toHaveLength(1);
   });
 });
 

@@ -116,9 +116,13 @@ function _BiometricButton({
   onPress: () => void;
 }) {
   const label =
-    hasSavedCredentials && savedUserName
-      ? `Ingresar con huella (${savedUserName})`
-      : 'Usar huella digital';
+    hasSavedCredentials && savedUserName ? (
+      <>
+        Ingresar con huella (<bdi>{savedUserName}</bdi>)
+      </>
+    ) : (
+      'Usar huella digital'
+    );
   return (
     <Button
       variant="outlined"

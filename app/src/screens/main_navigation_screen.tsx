@@ -244,7 +244,12 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
           <ConfirmDialog
             route={dialogRoute}
             title="Cerrar Sesión"
-            text={`¿Deseas salir de la cuenta de ${session.full_name} (${session.role}) para ingresar con otro usuario?`}
+            text={
+              <>
+                ¿Deseas salir de la cuenta de <bdi>{session.full_name}</bdi> ({session.role}) para
+                ingresar con otro usuario?
+              </>
+            }
             confirmLabel="Cerrar Sesión"
           />
         ),
