@@ -120,12 +120,14 @@ export function WeekAgendaView({ events, onRefresh, session, onLogout }: AgendaV
           }}
           label="Semana anterior"
         />
+        {/* With large text the range wraps rather than being cut; the pill gives way first. */}
         <Typography
           data-testid="week-label"
-          noWrap
           sx={{
             flex: '1 1 auto',
             minWidth: 0,
+            overflowWrap: 'anywhere',
+            lineHeight: 1.2,
             textAlign: 'center',
             color: '#F6F3EA',
             fontSize: 20,
