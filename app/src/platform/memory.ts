@@ -2,6 +2,7 @@ import type {
   AppLifecycle,
   BiometricOptions,
   BiometricVault,
+  CacheStore,
   ClipboardAdapter,
   FileSaver,
   FileStore,
@@ -39,6 +40,24 @@ export class MemoryPreferences implements PreferencesStore {
   }
   setBool(key: string, value: boolean) {
     this.values.set(key, String(value));
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+  keys() {
+    return Promise.resolve([...this.values.keys()]);
+  }
+}
+
+export class MemoryCacheStore implements CacheStore {
+  readonly values = new Map<string, string>();
+  get(key: string) {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value);
     return Promise.resolve();
   }
   remove(key: string) {
@@ -341,6 +360,7 @@ export class MemoryNetworkInfo implements NetworkInfo {
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
+  cacheStore: MemoryCacheStore;
   secureStore: MemorySecureStore;
   files: MemoryFileStore;
   push: MemoryPushMessaging;
@@ -358,6 +378,7 @@ export interface MemoryPlatform extends Platform {
 export function createMemoryPlatform(): MemoryPlatform {
   return {
     preferences: new MemoryPreferences(),
+    cacheStore: new MemoryCacheStore(),
     secureStore: new MemorySecureStore(),
     files: new MemoryFileStore(),
     push: new MemoryPushMessaging(),

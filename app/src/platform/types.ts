@@ -13,6 +13,17 @@ export interface PreferencesStore {
   keys(): Promise<string[]>;
 }
 
+/**
+ * The per-user response cache: texts by key, possibly large (whole agenda answers), kept where
+ * the platform has room for them (IndexedDB in the browser, the preferences file on Android).
+ */
+export interface CacheStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
 /** Store for secrets (tokens, passwords, verifiers), encrypted at rest. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -190,6 +201,7 @@ export interface NetworkInfo {
 
 export interface Platform {
   preferences: PreferencesStore;
+  cacheStore: CacheStore;
   secureStore: SecureStore;
   files: FileStore;
   push: PushMessaging;

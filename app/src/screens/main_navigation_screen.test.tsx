@@ -6,6 +6,7 @@ import { AppMessengerHost, resetAppMessengerForTests } from '../navigation/app_m
 import { AppNavigatorHost, resetAppNavigatorForTests } from '../navigation/app_navigator.tsx';
 import {
   MemoryAppLifecycle,
+  MemoryCacheStore,
   MemoryPreferences,
   MemorySecureStore,
   setPlatformForTests,
@@ -64,6 +65,7 @@ beforeEach(async () => {
   restorePlatform = setPlatformForTests({
     app: lifecycle,
     preferences: new MemoryPreferences(),
+    cacheStore: new MemoryCacheStore(),
     secureStore: new MemorySecureStore(),
   });
   server = await startFixtureServer();

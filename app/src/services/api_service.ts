@@ -201,7 +201,7 @@ async function _getOrCached(path: string, key: string): Promise<CachedRead> {
 /** A cache entry, or null; a store that cannot be read counts as holding nothing. */
 async function _readCache(key: string): Promise<string | null> {
   try {
-    return await platform.preferences.getString(key);
+    return await platform.cacheStore.get(key);
   } catch (error) {
     debugLog(TAG, `No se pudo leer la caché ${key}: ${describeError(error)}`);
     return null;
@@ -211,7 +211,7 @@ async function _readCache(key: string): Promise<string | null> {
 /** Stores a cache entry; a full store is logged and ignored, since the answer is still shown. */
 async function _writeCache(key: string, text: string): Promise<void> {
   try {
-    await platform.preferences.setString(key, text);
+    await platform.cacheStore.set(key, text);
   } catch (error) {
     debugLog(TAG, `No se pudo guardar la caché ${key}: ${describeError(error)}`);
   }
@@ -257,7 +257,7 @@ async function _getCached<T>(
     await _writeCache(key, text);
     return value;
   }
-  if (response.status === 404) await platform.preferences.remove(key);
+  if (response.status === 404) await platform.cacheStore.remove(key);
   const error = _responseError(response, `${fallback} (${response.status})`);
   if (_isServerFailure(error)) return _fromCacheInstead(key, decode, error);
   throw error;
@@ -723,14 +723,14 @@ export class ApiService {
     await _removeLegacyCaches(platform.preferences);
     if (id !== null) {
       const prefix = _userCachePrefix(id);
-      for (const key of await platform.preferences.keys()) {
-        if (key.startsWith(prefix)) await platform.preferences.remove(key);
+      for (const key of await platform.cacheStore.keys()) {
+        if (key.startsWith(prefix)) await platform.cacheStore.remove(key);
       }
     }
   }
 
   static async forgetEvent(eventId: string): Promise<void> {
-    await platform.preferences.remove(_cacheKey(`event_${eventId}`));
+    await platform.cacheStore.remove(_cacheKey(`event_${eventId}`));
   }
 
   /** `maxBytes` refuses a larger file with ResponseTooLargeError before its body is read. */

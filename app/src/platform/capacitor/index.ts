@@ -10,11 +10,17 @@ import {
   CapacitorWakeLock,
 } from './device.ts';
 import { CapacitorFileSaver, CapacitorPickers } from './pickers.ts';
-import { CapacitorFileStore, CapacitorPreferences, CapacitorSecureStore } from './storage.ts';
+import {
+  CapacitorCacheStore,
+  CapacitorFileStore,
+  CapacitorPreferences,
+  CapacitorSecureStore,
+} from './storage.ts';
 
 export function createCapacitorPlatform(): Platform {
   return {
     preferences: new CapacitorPreferences(),
+    cacheStore: new CapacitorCacheStore(),
     secureStore: new CapacitorSecureStore(),
     files: new CapacitorFileStore(),
     push: new CapacitorPushMessaging(),

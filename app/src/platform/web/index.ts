@@ -1,4 +1,5 @@
 import type { Platform } from '../types.ts';
+import { WebCacheStore } from './cache_store.ts';
 import {
   WebAppLifecycle,
   WebClipboard,
@@ -19,6 +20,7 @@ export function createWebPlatform(): Platform {
   const secureStore = new WebSecureStore();
   return {
     preferences,
+    cacheStore: new WebCacheStore(),
     secureStore,
     files: new WebFileStore(),
     push: new WebPushMessaging(),
