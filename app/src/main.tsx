@@ -17,6 +17,7 @@ import { appNavigator, AppNavigatorHost } from './navigation/app_navigator.tsx';
 import { platform } from './platform/index.ts';
 import { MainNavigationScreen } from './screens/main_navigation_screen.tsx';
 import { ApiService } from './services/api_service.ts';
+import { BiometricAuthService } from './services/biometric_auth_service.ts';
 import { debugLog, describeError } from './services/logger.ts';
 import { PushService } from './services/push_service.ts';
 import { startSessionServices } from './services/session_services.ts';
@@ -106,9 +107,21 @@ const _assistantEventScreen = ((): ComponentType<_AssistantScreenProps> | null =
   ).Component;
 })();
 
-/** A 401 while signed in: back to the login screen, with nothing of the old session beneath it. */
+/**
+ * A 401 while signed in: back to the login screen, with nothing of the old session beneath it.
+ * The backend ended the session (the other sessions were closed elsewhere, the password was
+ * changed or reset): the fingerprint sign-in that would replay the password goes with it.
+ */
 function _onSessionExpired(): void {
+  const forgetting = BiometricAuthService.clearCredentials().catch((error: unknown) => {
+    debugLog('', `No se pudo borrar la huella: ${describeError(error)}`);
+  });
   if (!appNavigator.isReady) return;
+  // The login screen asks whether a fingerprint is linked: only once it is gone.
+  void forgetting.then(() => _openLoginAlone());
+}
+
+function _openLoginAlone(): void {
   void appNavigator.pushAndRemoveUntil(
     () => <LoginScreen />,
     () => false,
