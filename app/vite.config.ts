@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -8,9 +9,60 @@ const backend = process.env.BRENVO_DEV_BACKEND ?? 'http://127.0.0.1:8000';
 // Paths the backend answers itself: the service worker never serves the app's page for them.
 const backendPaths = [/^\/api\//, /^\/uploads\//, /^\/ws\//, /^\/restablecer/];
 
+/** The scheme and host of a URL setting, or null when it is relative (the page's own origin). */
+function originOf(url: string): string | null {
+  // Tile templates may name subdomains as "{s}": any subdomain of that host is allowed then.
+  const match = /^(https?|wss?):\/\/([^/?#]+)/i.exec(url.trim());
+  return match ? `${match[1]}://${match[2]}`.toLowerCase().replace('{s}', '*') : null;
+}
+
+/**
+ * Writes the app's Content-Security-Policy into the built page, from the same settings the code
+ * reads, so it holds wherever the page is opened, the packaged Android app included. Styles allow
+ * 'unsafe-inline' and nothing more: MUI's emotion and the page's own first paint inject <style>
+ * elements at run time, and a nonce fixed in a prebuilt bundle would be public and protect nothing.
+ */
+function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'brenvo-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env as Record<string, string>;
+    },
+    transformIndexHtml(html) {
+      const api = originOf(env.VITE_API_BASE_URL ?? '/api/v1');
+      const tiles = originOf(env.VITE_TILE_URL ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+      const geocoder = originOf(env.VITE_GEOCODER_URL ?? 'https://nominatim.openstreetmap.org');
+      const socket = api?.replace(/^http/, 'ws') ?? null;
+      const sources = (...list: (string | null)[]) =>
+        [...new Set(list.filter((item): item is string => item !== null))].join(' ');
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        `img-src ${sources("'self'", 'data:', 'blob:', tiles)}`,
+        "font-src 'self' data:",
+        `connect-src ${sources("'self'", api, socket, geocoder)}`,
+        "worker-src 'self'",
+        "manifest-src 'self'",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+      ].join('; ');
+      // Right after the charset, before any script or style the policy must cover.
+      return html.replace(
+        /(<meta charset="[^"]*"\s*\/?>)/i,
+        `$1\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicy(),
     VitePWA({
       // main.tsx registers the worker itself (browser builds only, never inside Android).
       injectRegister: false,

@@ -27,6 +27,15 @@ describe('app skeleton', () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ detail: 'No encontrado' });
   });
+
+  it.each(['/api/v1/%E0%A4%A', '/api/v1/events/%zz', '/uploads/%'])(
+    'answers the undecodable path %s in the error shape',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ detail: 'La dirección solicitada no es válida' });
+    },
+  );
 });
 
 describe('settings', () => {
@@ -43,6 +52,8 @@ describe('settings', () => {
     expect(settings.port).toBe(8000);
     expect(settings.host).toBe('127.0.0.1');
     expect(settings.demo).toBe(false);
+    // The largest upload (25 MiB) must arrive whole on a ~100 kB/s link.
+    expect(settings.requestTimeoutSeconds * 100_000).toBeGreaterThan(26_214_400);
   });
 });
 
@@ -90,16 +101,48 @@ describe('cross-origin calls', () => {
           headers: {
             origin,
             'access-control-request-method': 'DELETE',
-            'access-control-request-headers': 'authorization,content-type',
+            'access-control-request-headers': 'authorization,content-type,idempotency-key',
           },
         });
       const allowed = await preflight('https://localhost');
       expect(allowed.headers['access-control-allow-origin']).toBe('https://localhost');
       expect(String(allowed.headers['access-control-allow-methods'])).toContain('DELETE');
+      // The packaged app sends its creates' keys from another origin.
+      expect(String(allowed.headers['access-control-allow-headers'])).toContain('Idempotency-Key');
       const other = await preflight('https://elsewhere.example');
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('order of checks', () => {
+  let t: Awaited<ReturnType<typeof startTestApp>>;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['POST', '/api/v1/events/', { title: 42 }],
+    ['PUT', '/api/v1/events/abc', { recurrence_config: { colour: 1 } }],
+    ['POST', '/api/v1/events/abc/agenda-items', {}],
+    ['POST', '/api/v1/notifications/device-token', { fcm_token: 1 }],
+    ['POST', '/api/v1/auth/password/change', {}],
+    ['PATCH', '/api/v1/admin/users/abc', { is_active: 'sí' }],
+    ['POST', '/api/v1/attendees', 'no es multipart'],
+  ] as const)(
+    '%s %s without a token answers 401 before looking at the body',
+    async (method, url, payload) => {
+      const response = await t.app.inject({ method, url, payload });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ detail: 'No autenticado' });
+    },
+  );
+
+  it('still validates the bodies of the public routes', async () => {
+    const response = await t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: {} });
+    expect(response.statusCode).toBe(422);
   });
 });

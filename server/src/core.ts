@@ -3,6 +3,7 @@ import { EventEmitter } from 'node:events';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { type DataDirLock, lockDataDir } from './db/data_lock.ts';
 import { openDatabase } from './db/database.ts';
 import { createMailer } from './mail/mailer.ts';
 import { ConnectionRegistry } from './realtime/registry.ts';
@@ -20,6 +21,14 @@ function corePlugin(
   options: CoreOptions,
   done: (error?: Error) => void,
 ): void {
+  // Before anything touches the folder: a second process would sweep this one's uploads away.
+  let lock: DataDirLock;
+  try {
+    lock = lockDataDir(options.settings.dataDir);
+  } catch (error) {
+    done(error instanceof Error ? error : new Error(String(error)));
+    return;
+  }
   const db = openDatabase(options.settings.dataDir);
   const changes: ChangeFeed = new EventEmitter();
   // Every connected socket, the scheduler and the file clean-up listen here.
@@ -35,6 +44,7 @@ function corePlugin(
   app.addHook('onClose', () => {
     app.connections.closeAll();
     db.close();
+    lock.release();
   });
   done();
 }

@@ -4,6 +4,8 @@ import { createServer } from 'node:https';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.ts';
+import { limitConnectionsPerAddress } from './connection_limit.ts';
+import { DataDirInUseError } from './db/data_lock.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 
 /**
@@ -16,10 +18,18 @@ async function listenTls(
   tls: { certFile: string; keyFile: string },
 ): Promise<{ address: string; close: () => Promise<void> }> {
   await app.ready();
+  // The same limits as the app's own server: Node reads these only when a server is built.
+  const requestTimeout = app.server.requestTimeout;
   const secure = createServer({
     cert: readFileSync(tls.certFile),
     key: readFileSync(tls.keyFile),
+    requestTimeout,
+    headersTimeout: app.server.headersTimeout,
+    connectionsCheckingInterval: Math.min(30_000, Math.max(250, requestTimeout / 4)),
   });
+  secure.timeout = app.server.timeout;
+  secure.keepAliveTimeout = app.server.keepAliveTimeout;
+  limitConnectionsPerAddress(secure, settings.maxConnectionsPerAddress);
   secure.on('request', (request, response) => app.server.emit('request', request, response));
   secure.on('upgrade', (request, socket, head) =>
     app.server.emit('upgrade', request, socket, head),
@@ -50,7 +60,16 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(settings);
+  let app;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    if (error instanceof DataDirInUseError) {
+      console.error(error.message);
+      process.exit(3);
+    }
+    throw error;
+  }
   let closeTls: () => Promise<void> = () => Promise.resolve();
   const shutdown = (signal: string) => {
     console.log(`${signal} recibido, cerrando…`);

@@ -23,6 +23,10 @@ export interface Settings {
   corsOrigins: string[];
   /** FCM service-account key file; null sends push messages to the outbox instead. */
   fcmServiceAccount: string | null;
+  /** Longest time a request may take to arrive whole, sized for the largest upload on a slow link. */
+  requestTimeoutSeconds: number;
+  /** Open connections one client address may hold at once. */
+  maxConnectionsPerAddress: number;
   /** PEM certificate and key files: set, the server speaks HTTPS itself. */
   tls?: { certFile: string; keyFile: string } | null;
 }
@@ -136,6 +140,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fcmServiceAccount: env.BRENVO_FCM_SERVICE_ACCOUNT
       ? path.resolve(env.BRENVO_FCM_SERVICE_ACCOUNT)
       : null,
+    // 25 MiB at ~100 kB/s is 262 s.
+    requestTimeoutSeconds: parsePositiveInt(
+      'BRENVO_REQUEST_TIMEOUT_SECONDS',
+      env.BRENVO_REQUEST_TIMEOUT_SECONDS,
+      300,
+    ),
+    maxConnectionsPerAddress: parsePositiveInt(
+      'BRENVO_MAX_CONNECTIONS_PER_ADDRESS',
+      env.BRENVO_MAX_CONNECTIONS_PER_ADDRESS,
+      64,
+    ),
     tls,
   };
 }

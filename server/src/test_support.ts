@@ -207,3 +207,13 @@ export function readOutbox(dataDir: string): OutboxMail[] {
 export function detail(response: LightMyRequestResponse): unknown {
   return response.json<{ detail: unknown }>().detail;
 }
+
+/** The mails to `to` once at least `count` have reached the outbox (some are sent after the answer). */
+export async function waitForMail(dataDir: string, to: string, count = 1): Promise<OutboxMail[]> {
+  for (let waited = 0; waited < 5_000; waited += 20) {
+    const mails = readOutbox(dataDir).filter((mail) => mail.to === to);
+    if (mails.length >= count) return mails;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no mail to ${to} arrived`);
+}

@@ -7,6 +7,7 @@ import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
 import { appNavigator } from '../navigation/app_navigator.tsx';
 import { ApiService } from '../services/api_service.ts';
+import { createStep, pendingCreates } from '../services/create_keys.ts';
 import { AppTokens } from '../theme/app_tokens.ts';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import {
@@ -89,7 +90,12 @@ export function AdminUsersScreen({ currentUserId, teamMode }: AdminUsersScreenPr
       { kind: 'dialog', name: 'admin-create-user' },
     );
     if (!body) return;
-    await _run(() => ApiService.createTeamUser(body), 'Usuario creado. Ya puede iniciar sesión.');
+    // The same account asked for again is a retry; the password stays out of the step's name.
+    const step = createStep('team-user', body.role, body.full_name, body.email);
+    await _run(
+      () => pendingCreates.run(step, (key) => ApiService.createTeamUser(body, key)),
+      'Usuario creado. Ya puede iniciar sesión.',
+    );
   }, [_run]);
 
   const _onAction = useCallback(

@@ -270,7 +270,9 @@ describe('MainNavigationScreen', () => {
   it('asks before logging out and replaces everything with the login screen', async () => {
     await renderShell('ASSISTANT');
     const user = userEvent.setup();
-    const header = within(screen.getByTestId('main-tab-management'));
+    // The assistants' first tab has a bar of its own; the agenda tabs carry the logout button.
+    await user.click(screen.getByRole('tab', { name: 'Mes' }));
+    const header = within(await screen.findByTestId('main-tab-month'));
     await user.click(header.getByRole('button', { name: 'Cerrar Sesión' }));
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(

@@ -29,6 +29,7 @@ import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
 import { HeaderShell } from '../widgets/header_shell.tsx';
 import type { AdminUsersScreenProps } from './admin_users_screen.tsx';
 import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
+import type { AssistantEventsManagementScreenProps } from './assistant_events_management_screen.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
 import { ProfileTab } from './profile_tab.tsx';
@@ -51,6 +52,21 @@ const WeekAgendaView = lazyComponent<AgendaViewProps>(
       .then(() => import('./week_agenda_view.tsx'))
       .then((module) => module.WeekAgendaView),
   { name: 'WeekAgendaView' },
+).Component;
+const ContactsScreen = lazyComponent<object>(
+  () =>
+    afterNextPaint()
+      .then(() => import('./contacts_screen.tsx'))
+      .then((module) => module.ContactsScreen),
+  { name: 'ContactsScreen' },
+).Component;
+// The assistants' first tab, with its cards and list code, stays out of the executive's start.
+const AssistantEventsManagementScreen = lazyComponent<AssistantEventsManagementScreenProps>(
+  () =>
+    import('./assistant_events_management_screen.tsx').then(
+      (module) => module.AssistantEventsManagementScreen,
+    ),
+  { name: 'AssistantEventsManagementScreen' },
 ).Component;
 const AdminUsersScreen = lazyComponent<AdminUsersScreenProps>(
   () =>
@@ -290,9 +306,9 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
           />
         );
       case 'management':
-        return <_PendingScreen name="Gestión de eventos" {...agendaProps} />;
+        return <AssistantEventsManagementScreen onChanged={() => void reloadSilently()} />;
       case 'contacts':
-        return <_PendingScreen name="Contactos" {...agendaProps} />;
+        return <ContactsScreen />;
       case 'team':
         return <AdminUsersScreen currentUserId={session.id} teamMode />;
       case 'users':

@@ -180,23 +180,23 @@ describe('cached reads of a failing backend', () => {
     expect([...cache.values.keys()].filter((key) => key.startsWith('u_u1_'))).toEqual([]);
   });
 
-  it('keeps an answer that arrives after the token was renewed for the same user', async () => {
+  it('keeps an answer that arrives after the token was renewed for the same session', async () => {
     await secure.set('cache_current_user_session', JSON.stringify(RECORD));
     const renewal = heldReply({
       status: 200,
       body: JSON.stringify({ ...RECORD, access_token: 'tok-2' }),
     });
     server.route('POST', '/api/v1/auth/refresh', renewal.handler);
-    const held = heldReply({ status: 200, body: JSON.stringify([EVENT]) });
-    server.route('GET', '/api/v1/events/today-upcoming', held.handler);
+    const read = heldReply({ status: 200, body: JSON.stringify([EVENT]) });
+    server.route('GET', '/api/v1/events/', read.handler);
     await ApiService.restoreSession();
-    const reading = ApiService.getTodayAndUpcomingEvents();
-    await held.requested;
+    const reading = ApiService.getAllEvents();
+    await Promise.all([renewal.requested, read.requested]);
     renewal.release();
     await expect.poll(() => ApiService.currentSession?.access_token).toBe('tok-2');
-    held.release();
-    expect((await reading).map((event) => event.id)).toEqual(['e1']);
-    expect(cache.values.has('u_u1_today_upcoming_events')).toBe(true);
+    read.release();
+    expect((await reading).map((e) => e.id)).toEqual(['e1']);
+    expect(cache.values.get('u_u1_all_events')).toBe(JSON.stringify([EVENT]));
   });
 
   it('shows the answer even when the store is full', async () => {

@@ -145,6 +145,16 @@ interface JsonCall {
   accept: readonly number[];
   timeoutMs?: number;
   fallback: string;
+  /** Sent as Idempotency-Key, so a retry of a create whose answer was lost writes nothing twice. */
+  idempotencyKey?: string;
+}
+
+/**
+ * The Idempotency-Key header of a create, when the caller gave one. The backend replays its
+ * first answer to a retry with the same key and the same body.
+ */
+function _idempotency(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': key };
 }
 
 /** An authenticated JSON request; any status outside `accept` raises the operation's error. */
@@ -152,7 +162,7 @@ async function _send(call: JsonCall): Promise<HttpResponse> {
   const response = await sendRequest({
     method: call.method,
     url: _url(call.path),
-    headers: _headers(),
+    headers: { ..._headers(), ..._idempotency(call.idempotencyKey) },
     body: call.body === undefined ? undefined : JSON.stringify(call.body),
     timeoutMs: call.timeoutMs,
   });
@@ -282,26 +292,24 @@ async function _fromCacheInstead<T>(
   throw error;
 }
 
-/** Offers events read online to the offline files, unless the session has ended since. */
-function _announceRead(session: UserSession | null, events: readonly EventItem[]): void {
-  if (ApiService.isOffline || _sessionEnded(session)) return;
-  void announceSessionLifecycle({ type: 'eventsRead', events });
+/**
+ * Whether the user who started a request is still the one signed in. The session record itself
+ * is replaced when its token is renewed, so the user is compared, not the record.
+ */
+function _sameSignedInUser(session: UserSession | null): boolean {
+  const current = ApiService.currentSession;
+  return session === null ? current === null : current?.id === session.id;
 }
 
-/**
- * Whether the session that started a request is over. A renewed token replaces the session
- * record of the same user while requests run: that session goes on; a sign-out or another
- * user ends it.
- */
-function _sessionEnded(session: UserSession | null): boolean {
-  const current = ApiService.currentSession;
-  if (current === session) return false;
-  return current === null || session === null || current.id !== session.id;
+/** Offers events read online to the offline files, unless the session has ended since. */
+function _announceRead(session: UserSession | null, events: readonly EventItem[]): void {
+  if (ApiService.isOffline || !_sameSignedInUser(session)) return;
+  void announceSessionLifecycle({ type: 'eventsRead', events });
 }
 
 /** Raises SessionEndedError when the session that started a request is no longer current. */
 function _dropIfSessionEnded(session: UserSession | null): void {
-  if (_sessionEnded(session)) throw new SessionEndedError();
+  if (!_sameSignedInUser(session)) throw new SessionEndedError();
 }
 
 async function _getJsonList(path: string, fallback: string): Promise<unknown[]> {
@@ -347,9 +355,11 @@ async function _sendMultipart(
   method: 'POST' | 'PUT',
   path: string,
   parts: readonly MultipartPart[],
+  idempotencyKey?: string,
 ): Promise<HttpResponse> {
   const form = await buildMultipartForm(parts);
-  return sendRequest({ method, url: _url(path), headers: _authorize({}), body: form });
+  const headers = _authorize(_idempotency(idempotencyKey));
+  return sendRequest({ method, url: _url(path), headers, body: form });
 }
 
 async function _multipart(
@@ -358,8 +368,9 @@ async function _multipart(
   parts: readonly MultipartPart[],
   accept: readonly number[],
   fallback: string,
+  idempotencyKey?: string,
 ): Promise<HttpResponse> {
-  const response = await _sendMultipart(method, path, parts);
+  const response = await _sendMultipart(method, path, parts, idempotencyKey);
   if (!accept.includes(response.status)) throw _responseError(response, fallback);
   return response;
 }
@@ -584,6 +595,8 @@ export interface CreateAttendeeFields {
   position?: string | null;
   tags?: readonly string[];
   title?: string | null;
+  /** Sent as Idempotency-Key: a retried creation whose answer was lost adds no second contact. */
+  idempotencyKey?: string;
 }
 
 export interface UpdateAttendeeFields {
@@ -797,7 +810,7 @@ export class ApiService {
 
   // --- events: writes ------------------------------------------------------------------------
 
-  static async createEvent(body: JsonObject): Promise<EventItem> {
+  static async createEvent(body: JsonObject, idempotencyKey?: string): Promise<EventItem> {
     return EventItem.fromJson(
       await _sendForObject({
         method: 'POST',
@@ -805,6 +818,7 @@ export class ApiService {
         body,
         accept: [200, 201],
         fallback: 'Error al crear evento',
+        idempotencyKey,
       }),
     );
   }
@@ -829,6 +843,7 @@ export class ApiService {
     eventId: string,
     title: string,
     timeLabel?: string | null,
+    idempotencyKey?: string,
   ): Promise<AgendaItem> {
     return AgendaItem.fromJson(
       await _sendForObject({
@@ -837,6 +852,7 @@ export class ApiService {
         body: { title, description: null, time_label: timeLabel || null },
         accept: [200, 201],
         fallback: 'Error al crear punto del orden del día',
+        idempotencyKey,
       }),
     );
   }
@@ -933,6 +949,7 @@ export class ApiService {
     documentName: string,
     eventId: string,
     filePath: PickedFile,
+    idempotencyKey?: string,
   ): Promise<void> {
     await _multipart(
       'POST',
@@ -943,6 +960,7 @@ export class ApiService {
       ],
       [200, 201],
       'Error al subir documento PDF',
+      idempotencyKey,
     );
   }
 
@@ -954,6 +972,7 @@ export class ApiService {
     description: string,
     eventId: string,
     filePath: PickedFile,
+    idempotencyKey?: string,
   ): Promise<void> {
     await _multipart(
       'POST',
@@ -965,6 +984,7 @@ export class ApiService {
       ],
       [200, 201],
       'Error al subir foto',
+      idempotencyKey,
     );
   }
 
@@ -972,13 +992,18 @@ export class ApiService {
     await _delete(`/events/${eventId}/photos/${photoId}`, 'Error al eliminar foto');
   }
 
-  static async uploadSpeechPdf(eventId: string, filePath: PickedFile): Promise<void> {
+  static async uploadSpeechPdf(
+    eventId: string,
+    filePath: PickedFile,
+    idempotencyKey?: string,
+  ): Promise<void> {
     await _multipart(
       'POST',
       `/events/${eventId}/speech/upload`,
       [{ kind: 'file', name: 'file', file: filePath }],
       [200],
       'Error al parsear discurso',
+      idempotencyKey,
     );
   }
 
@@ -1175,6 +1200,7 @@ export class ApiService {
       parts,
       [200, 201],
       'Error al registrar persona en el directorio',
+      fields.idempotencyKey,
     );
     return attendeeFrom(response);
   }
@@ -1213,7 +1239,7 @@ export class ApiService {
     return _getJsonList('/admin/users', 'No se pudo cargar la lista de usuarios');
   }
 
-  static async createTeamUser(body: JsonObject): Promise<void> {
+  static async createTeamUser(body: JsonObject, idempotencyKey?: string): Promise<void> {
     await _send({
       method: 'POST',
       path: '/admin/users',
@@ -1221,6 +1247,7 @@ export class ApiService {
       accept: [201],
       timeoutMs: TIMEOUT.standard,
       fallback: 'No se pudo crear el usuario',
+      idempotencyKey,
     });
   }
 

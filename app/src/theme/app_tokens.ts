@@ -39,4 +39,30 @@ export const AppTokens = {
   warning: '#C19A5B',
   /** The offline bar and amber warnings. */
   amber: '#D97706',
+  /** Cards, dialogs and the filter panels drawn on the ivory page. */
+  surfaceWhite: '#FFFFFF',
+  /** Background of a contact's initials: the brand green at 12 %. */
+  avatarTint: 'rgba(29, 74, 60, 0.12)',
+  /** Text and spinners on the upload overlay and on red buttons. */
+  onStrong: '#FFFFFF',
+  /** Private events: the purple of their badge and their card's border. */
+  privatePurple: '#7A3E9D',
+  /** The "all day" chip and e-mail alerts. */
+  allDayPurple: '#673AB7',
+  /** The recurrence chip. */
+  recurrenceTeal: '#009688',
+  /** The veil over a screen while an upload runs. */
+  uploadScrim: 'rgba(0, 0, 0, 0.5)',
+  /** Broken-image placeholders. */
+  placeholderGrey: '#9E9E9E',
+  /** Map views while their tiles load (and where tiles cannot be reached). */
+  mapBackground: '#E0E0E0',
+  /** Position badges of the presidium. */
+  presidiumBadge: '#1E3A8A',
+  /** Position badges of the first row. */
+  firstRowBadge: '#6D28D9',
+  /** The "on behalf of" line of a seated person. */
+  representationText: '#92400E',
+  /** Notes that a contact already sits in another section. */
+  otherSectionText: '#B45309',
 } as const;

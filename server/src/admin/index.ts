@@ -15,6 +15,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { transaction } from '../db/database.ts';
 import { one, run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
+import { rememberAnswer } from '../idempotency/index.ts';
 import { type AuthUser, type Role, ROLES } from '../types.ts';
 import { invalid } from '../validation.ts';
 import { findAdminUser, userGroups } from './repository.ts';
@@ -96,39 +97,49 @@ function adminRoutes(parent: FastifyInstance): void {
     userGroups(app.db, request.user.role === 'ADMIN' ? null : request.user.teamId),
   );
 
-  app.post('/admin/users', { schema: { body: CreateUserBody } }, async (request, reply) => {
-    const actor = request.user;
-    const body = request.body;
-    const role = checkedRole(body.role);
-    enforce(mayCreate(actor, role));
-    const fullName = checkedName(body.full_name);
-    const email = checkedEmail(body.email);
-    if (body.password.length < MIN_PASSWORD) {
-      invalid(['body', 'password'], `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
-    }
-    const teamId = actor.role === 'ADMIN' && body.team_id ? body.team_id : actor.teamId;
-    if (teamId !== null && !one(app.db, 'SELECT 1 FROM teams WHERE id = ?', teamId)) {
-      invalid(['body', 'team_id'], 'El equipo no existe');
-    }
-    if (teamId === null && role !== 'ADMIN') {
-      invalid(['body', 'team_id'], 'Indica el equipo de la nueva cuenta');
-    }
-    const passwordHash = await hashPassword(body.password);
-    const id = transaction(app.db, () => {
-      if (findUserByEmail(app.db, email)) throw new HttpError(409, EMAIL_TAKEN);
-      if (role === 'CEO' && teamId !== null && hasActiveCeo(app.db, teamId)) {
-        throw new HttpError(409, ACTIVE_CEO_EXISTS);
+  app.post(
+    '/admin/users',
+    { schema: { body: CreateUserBody }, config: { idempotency: 'json' } },
+    async (request, reply) => {
+      const actor = request.user;
+      const body = request.body;
+      const role = checkedRole(body.role);
+      enforce(mayCreate(actor, role));
+      const fullName = checkedName(body.full_name);
+      const email = checkedEmail(body.email);
+      if (body.password.length < MIN_PASSWORD) {
+        invalid(
+          ['body', 'password'],
+          `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`,
+        );
       }
-      // Created by someone who knows the person: no e-mail code to confirm.
-      return insertUser(
-        app.db,
-        { teamId, email, fullName, role, passwordHash, verified: true },
-        app.clock(),
-      );
-    });
-    replanTeam(teamId);
-    return reply.status(201).send(findAdminUser(app.db, id));
-  });
+      const teamId = actor.role === 'ADMIN' && body.team_id ? body.team_id : actor.teamId;
+      if (teamId !== null && !one(app.db, 'SELECT 1 FROM teams WHERE id = ?', teamId)) {
+        invalid(['body', 'team_id'], 'El equipo no existe');
+      }
+      if (teamId === null && role !== 'ADMIN') {
+        invalid(['body', 'team_id'], 'Indica el equipo de la nueva cuenta');
+      }
+      const passwordHash = await hashPassword(body.password);
+      const created = transaction(app.db, () => {
+        if (findUserByEmail(app.db, email)) throw new HttpError(409, EMAIL_TAKEN);
+        if (role === 'CEO' && teamId !== null && hasActiveCeo(app.db, teamId)) {
+          throw new HttpError(409, ACTIVE_CEO_EXISTS);
+        }
+        // Created by someone who knows the person: no e-mail code to confirm.
+        const id = insertUser(
+          app.db,
+          { teamId, email, fullName, role, passwordHash, verified: true },
+          app.clock(),
+        );
+        const user = findAdminUser(app.db, id);
+        rememberAnswer(request, 201, user);
+        return user;
+      });
+      replanTeam(teamId);
+      return reply.status(201).send(created);
+    },
+  );
 
   app.patch(
     '/admin/users/:userId',

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 
-import { one, run } from '../db/sql.ts';
+import { transaction } from '../db/database.ts';
+import { all, one, run } from '../db/sql.ts';
 import { newId } from '../ids.ts';
 import type { Role } from '../types.ts';
 
@@ -62,6 +63,34 @@ export function freshLinkCode(db: DatabaseSync): string {
     const code = String(randomInt(10000, 100000));
     if (!one(db, 'SELECT 1 FROM teams WHERE link_code = ?', code)) return code;
   }
+}
+
+/** Failed guesses, against any team, that a team's code outlives before it is replaced. */
+export const LINK_CODE_MISSES_BEFORE_ROTATION = 1000;
+
+/** Gives the team a fresh code, which starts with no failed guesses against it. */
+export function rotateLinkCode(db: DatabaseSync, teamId: string): string {
+  return transaction(db, () => {
+    const code = freshLinkCode(db);
+    run(db, 'UPDATE teams SET link_code = ?, link_code_misses = 0 WHERE id = ?', code, teamId);
+    return code;
+  });
+}
+
+/**
+ * A wrong code is a guess against every team's code at once; each code that has faced too many
+ * is replaced, so an attacker's sweep of the code space never completes against one code.
+ */
+export function recordLinkCodeMiss(db: DatabaseSync): void {
+  transaction(db, () => {
+    run(db, 'UPDATE teams SET link_code_misses = link_code_misses + 1');
+    const worn = all<{ id: string }>(
+      db,
+      'SELECT id FROM teams WHERE link_code_misses >= ?',
+      LINK_CODE_MISSES_BEFORE_ROTATION,
+    );
+    for (const team of worn) rotateLinkCode(db, team.id);
+  });
 }
 
 export function createTeam(

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   detail,
@@ -6,8 +8,11 @@ import {
   readOutbox,
   seedTeam,
   startTestApp,
+  type Team,
   type TestApp,
+  waitForMail,
 } from '../test_support.ts';
+import { LINK_CODE_MISSES_BEFORE_ROTATION, recordLinkCodeMiss } from './accounts.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -123,6 +128,80 @@ describe('registration and verification', () => {
   });
 });
 
+describe('resending a code', () => {
+  it('answers a pending and an unknown e-mail alike', async () => {
+    await post('/auth/register', assistant);
+    const resend = async (email: string) => (await post('/auth/resend-code', { email })).statusCode;
+    const both = async () => [await resend(assistant.email), await resend('nadie@example.org')];
+    // The code mailed at registration counts as the minute's one.
+    expect(await resend(assistant.email)).toBe(429);
+    t.clock.advance(61_000);
+    expect(await both()).toEqual([200, 200]);
+    expect(await both()).toEqual([429, 429]);
+    t.clock.advance(61_000);
+    expect(await both()).toEqual([200, 200]);
+    expect(readOutbox(t.dataDir).filter((m) => m.to === 'valeria@example.org')).toHaveLength(3);
+  });
+});
+
+describe('link codes', () => {
+  const join = (link_code: string, remoteAddress: string, email = `${randomUUID()}@example.org`) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      remoteAddress,
+      payload: { role: 'READER', full_name: 'Alguien Nuevo', email, password: PASSWORD, link_code },
+    });
+  const wrongCode = (team: Team, i: number) =>
+    String(10000 + ((Number(team.linkCode) - 10000 + 1 + i) % 90000));
+
+  it('throttles wrong codes per address and overall, even in a parallel burst', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const burst = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => join(wrongCode(team, i), '10.0.0.1')),
+    );
+    const statuses = burst.map((response) => response.statusCode);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40);
+    const blocked = await join(team.linkCode, '10.0.0.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(detail(blocked)).toBe(
+      'Demasiados códigos de vínculo incorrectos. Inténtalo de nuevo más tarde.',
+    );
+    expect((await join(team.linkCode, '10.0.0.2')).statusCode).toBe(201);
+
+    // Twenty more misses from fresh addresses reach the overall limit of thirty.
+    for (let i = 0; i < 20; i += 1) await join(wrongCode(team, 100 + i), `10.0.1.${i}`);
+    expect((await join(team.linkCode, '10.0.2.1')).statusCode).toBe(429);
+    t.clock.advance(61 * 60_000);
+    expect((await join(team.linkCode, '10.0.2.1')).statusCode).toBe(201);
+  });
+
+  it('replaces a code once it has outlived its share of failed guesses', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const fresh = await seedTeam(t.app, 'Sur');
+    const current = (teamId: string) =>
+      t.app.db.prepare('SELECT link_code FROM teams WHERE id = ?').get(teamId)?.link_code;
+    for (let i = 1; i < LINK_CODE_MISSES_BEFORE_ROTATION; i += 1) recordLinkCodeMiss(t.app.db);
+    const regenerated = await post('/auth/link-code/regenerate', undefined, fresh.assistant.auth);
+    expect(current(team.id)).toBe(team.linkCode);
+
+    recordLinkCodeMiss(t.app.db);
+    const rotated = current(team.id);
+    expect(rotated).toMatch(/^\d{5}$/);
+    expect(rotated).not.toBe(team.linkCode);
+    // The regenerated code started its count again.
+    expect(current(fresh.id)).toBe(regenerated.json<{ link_code: string }>().link_code);
+    const shown = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/auth/link-code',
+      headers: team.assistant.auth,
+    });
+    expect(shown.json<{ link_code: string }>().link_code).toBe(rotated);
+    expect((await join(team.linkCode, '10.0.0.3')).statusCode).toBe(400);
+  });
+});
+
 describe('sign-in', () => {
   it('answers unknown e-mail and wrong password alike and limits failed attempts', async () => {
     const team = await seedTeam(t.app, 'Norte');
@@ -139,6 +218,40 @@ describe('sign-in', () => {
     expect(
       (await post('/auth/login', { email: team.ceo.email, password: PASSWORD })).statusCode,
     ).toBe(200);
+  });
+
+  it('checks at most five guesses per e-mail and twenty per address of a parallel burst', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    const guesses = Array.from({ length: 399 }, (_, i) => `clave-mala-${i}`);
+    const burst = await Promise.all(
+      [...guesses, PASSWORD].map((password) =>
+        post('/auth/login', { email: team.ceo.email, password }),
+      ),
+    );
+    const statuses = burst.map((response) => response.statusCode);
+    expect(statuses.filter((status) => status !== 429)).toEqual([401, 401, 401, 401, 401]);
+
+    // Other e-mails from the same address share its twenty.
+    const spread = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        post('/auth/login', { email: `otro${i}@example.org`, password: 'clave-mala-x' }),
+      ),
+    );
+    expect(spread.filter((response) => response.statusCode !== 429)).toHaveLength(15);
+  });
+
+  it('gives back the attempt of a right password', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    for (let i = 0; i < 4; i += 1)
+      await post('/auth/login', { email: team.ceo.email, password: 'otra-clave-mala' });
+    for (let i = 0; i < 3; i += 1) {
+      const signIn = await post('/auth/login', { email: team.ceo.email, password: PASSWORD });
+      expect(signIn.statusCode).toBe(200);
+    }
+    const fifth = await post('/auth/login', { email: team.ceo.email, password: 'otra-clave-mala' });
+    expect(fifth.statusCode).toBe(401);
+    const blocked = await post('/auth/login', { email: team.ceo.email, password: PASSWORD });
+    expect(blocked.statusCode).toBe(429);
   });
 
   it('refuses a token that is missing, forged or expired', async () => {
@@ -206,7 +319,7 @@ describe('sessions', () => {
       await post('/auth/password/forgot', { email: team.reader.email }),
     ];
     expect(same[0]?.json()).toEqual(same[1]?.json());
-    const mail = readOutbox(t.dataDir).find((m) => m.to === team.reader.email);
+    const [mail] = await waitForMail(t.dataDir, team.reader.email);
     const token = /restablecer\?token=([\w-]+)/.exec(mail?.text ?? '')?.[1] ?? '';
     expect(token).not.toBe('');
 
@@ -228,15 +341,53 @@ describe('sessions', () => {
 
     await post('/auth/password/forgot', { email: team.ceo.email });
     const late = /token=([\w-]+)/.exec(
-      readOutbox(t.dataDir)
-        .filter((m) => m.to === team.ceo.email)
-        .at(-1)?.text ?? '',
+      (await waitForMail(t.dataDir, team.ceo.email)).at(-1)?.text ?? '',
     )?.[1];
     t.clock.advance(61 * 60_000);
     expect(
       (await post('/auth/password/reset', { token: late, new_password: 'restablecida-3' }))
         .statusCode,
     ).toBe(400);
+  });
+
+  it('answers a reset request before its mail is sent, and limits requests alike for any e-mail', async () => {
+    const team = await seedTeam(t.app, 'Norte');
+    // A mail server that never answers.
+    const stalled = vi.spyOn(t.app.mailer, 'send').mockReturnValue(new Promise(() => undefined));
+    try {
+      const answer = await Promise.race([
+        post('/auth/password/forgot', { email: team.ceo.email }),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), 2_000)),
+      ]);
+      expect(answer?.statusCode).toBe(200);
+    } finally {
+      stalled.mockRestore();
+    }
+
+    const forgot = (email: string, remoteAddress = '10.0.0.1') =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/auth/password/forgot',
+          remoteAddress,
+          payload: { email },
+        })
+        .then((response) => response.statusCode);
+    const tries = async (email: string) => [
+      await forgot(email),
+      await forgot(email),
+      await forgot(email),
+      await forgot(email),
+    ];
+    expect(await tries(team.reader.email)).toEqual([200, 200, 200, 429]);
+    expect(await tries('nadie@example.org')).toEqual([200, 200, 200, 429]);
+    // Ten requests from one address in all, whatever the e-mails.
+    for (const n of [1, 2, 3, 4]) expect(await forgot(`otra${n}@example.org`)).toBe(200);
+    expect(await forgot('otra-mas@example.org')).toBe(429);
+    expect(await forgot('otra-mas@example.org', '10.0.0.2')).toBe(200);
+    t.clock.advance(16 * 60_000);
+    expect(await forgot(team.reader.email)).toBe(200);
+    await waitForMail(t.dataDir, team.reader.email, 4);
   });
 
   it('lists the team readers for assistants only', async () => {

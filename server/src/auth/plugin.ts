@@ -32,6 +32,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     sessions: Sessions;
   }
+  interface FastifyContextConfig {
+    /** Answers without a signed-in caller (sign-in, registration, health). */
+    public?: boolean;
+  }
+}
+
+export interface AuthOptions {
+  /** Routes under it need a signed-in caller unless marked public. */
+  apiPrefix: string;
 }
 
 interface SessionUserRow {
@@ -53,7 +62,11 @@ function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-function authPlugin(app: FastifyInstance, _options: unknown, done: (error?: Error) => void): void {
+function authPlugin(
+  app: FastifyInstance,
+  options: AuthOptions,
+  done: (error?: Error) => void,
+): void {
   const secret = loadTokenSecret(app.settings);
   const lifetimeMs = app.settings.tokenLifetimeDays * 86_400_000;
   const tokens = new TokenService(secret, lifetimeMs / 1000, app.clock);
@@ -136,12 +149,23 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: (error?: Erro
   app.decorate('sessions', sessions);
   app.decorateRequest('user', null as unknown as AuthUser);
 
-  app.decorate('authenticate', async (request: FastifyRequest) => {
+  const authenticate = async (request: FastifyRequest): Promise<void> => {
+    // Routes also call it from their own hooks; the caller is looked up once.
+    if ((request.user as AuthUser | null) !== null) return;
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, 'No autenticado');
     const user = await sessions.resolve(token);
     if (!user) throw new HttpError(401, 'La sesión no es válida o ha caducado');
     request.user = user;
+  };
+  app.decorate('authenticate', authenticate);
+
+  // The caller is checked as the request arrives, before its body is read or validated, so an
+  // anonymous request learns nothing of what a route accepts.
+  app.addHook('onRoute', (route) => {
+    if (!route.url?.startsWith(options.apiPrefix) || route.config?.public === true) return;
+    const onRequest = route.onRequest ?? [];
+    route.onRequest = [...(Array.isArray(onRequest) ? onRequest : [onRequest]), authenticate];
   });
 
   app.decorate('revokeSessions', (userId: string, exceptSessionId?: string) => {

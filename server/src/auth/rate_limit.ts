@@ -1,6 +1,6 @@
-/** Counts failures per key within a sliding window; a key with too many is blocked until they age out. */
+/** Counts attempts per key within a sliding window; a key with too many is blocked until they age out. */
 export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
@@ -10,9 +10,9 @@ export class FailureLimiter {
 
   private recent(key: string): number[] {
     const since = this.clock().getTime() - this.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((time) => time > since);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
+    const times = (this.attempts.get(key) ?? []).filter((time) => time > since);
+    if (times.length === 0) this.attempts.delete(key);
+    else this.attempts.set(key, times);
     return times;
   }
 
@@ -20,18 +20,38 @@ export class FailureLimiter {
     return this.recent(key).length >= this.limit;
   }
 
+  /**
+   * Counts an attempt now, before any slow check is awaited, so a burst of parallel requests
+   * cannot all pass the limit while the first ones are still being checked. False when blocked.
+   */
+  reserve(key: string): boolean {
+    const times = this.recent(key);
+    if (times.length >= this.limit) return false;
+    times.push(this.clock().getTime());
+    this.attempts.set(key, times);
+    if (this.attempts.size > 10_000) this.prune();
+    return true;
+  }
+
+  /** Gives back one reserved attempt that turned out not to be a failure. */
+  release(key: string): void {
+    const times = this.recent(key);
+    times.pop();
+    if (times.length === 0) this.attempts.delete(key);
+  }
+
   fail(key: string): void {
     const times = this.recent(key);
     times.push(this.clock().getTime());
-    this.failures.set(key, times);
-    if (this.failures.size > 10_000) this.prune();
+    this.attempts.set(key, times);
+    if (this.attempts.size > 10_000) this.prune();
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.attempts.delete(key);
   }
 
   private prune(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+    for (const key of [...this.attempts.keys()]) this.recent(key);
   }
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** The small page a password-reset link opens; it posts the new password to the API. */
 export const RESET_PAGE_HTML = `<!doctype html>
 <html lang="es">
@@ -68,3 +70,20 @@ export const RESET_PAGE_HTML = `<!doctype html>
 </body>
 </html>
 `;
+
+function inlineDigest(tag: 'script' | 'style'): string {
+  const match = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(RESET_PAGE_HTML);
+  const body = match?.[1] ?? '';
+  return `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+}
+
+/** The page runs only its own inline script and style, talks only to this origin, and is never framed. */
+export const RESET_PAGE_POLICY = [
+  "default-src 'none'",
+  `script-src ${inlineDigest('script')}`,
+  `style-src ${inlineDigest('style')}`,
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');

@@ -14,22 +14,34 @@ import {
   createTeam,
   findTeamByLinkCode,
   findUserByEmail,
-  freshLinkCode,
   hasActiveCeo,
   insertUser,
   isPlausibleEmail,
   normaliseEmail,
+  recordLinkCodeMiss,
+  rotateLinkCode,
   type UserRow,
 } from './accounts.ts';
 import { decoyHash, hashPassword, verifyPassword } from './passwords.ts';
 import { FailureLimiter } from './rate_limit.ts';
-import { RESET_PAGE_HTML } from './reset_page.ts';
+import { RESET_PAGE_HTML, RESET_PAGE_POLICY } from './reset_page.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
 const CODE_ATTEMPTS = 5;
 const RESEND_COOLDOWN_MS = 60_000;
 const RESET_LIFETIME_MS = 60 * 60_000;
+const RESETS_PER_EMAIL = 3;
+const RESETS_PER_ADDRESS = 10;
+const RESET_WINDOW_MS = 15 * 60_000;
 const MIN_PASSWORD = 10;
+// A wrong link code is a guess at a 5-digit secret: few are allowed from one address and,
+// since addresses are cheap, few in all.
+const BAD_LINK_CODES_PER_ADDRESS = 10;
+const BAD_LINK_CODES_OVERALL = 30;
+const BAD_LINK_CODE_WINDOW_MS = 60 * 60_000;
+const ALL = '*';
+
+const PUBLIC = { public: true };
 
 const EmailBody = Type.Object({ email: Type.String({ maxLength: 254 }) });
 
@@ -68,6 +80,35 @@ export default function authRoutes(parent: FastifyInstance): void {
   const byEmail = new FailureLimiter(5, 15 * 60_000, app.clock);
   const byAddress = new FailureLimiter(20, 15 * 60_000, app.clock);
 
+  const badCodesByAddress = new FailureLimiter(
+    BAD_LINK_CODES_PER_ADDRESS,
+    BAD_LINK_CODE_WINDOW_MS,
+    app.clock,
+  );
+  const badCodesOverall = new FailureLimiter(
+    BAD_LINK_CODES_OVERALL,
+    BAD_LINK_CODE_WINDOW_MS,
+    app.clock,
+  );
+
+  /** The team the code opens; throttled per address and overall, since codes are short. */
+  function checkLinkCode(address: string, code: string): string {
+    if (badCodesByAddress.isBlocked(address) || badCodesOverall.isBlocked(ALL)) {
+      throw new HttpError(
+        429,
+        'Demasiados códigos de vínculo incorrectos. Inténtalo de nuevo más tarde.',
+      );
+    }
+    const team = findTeamByLinkCode(app.db, code);
+    if (!team) {
+      badCodesByAddress.fail(address);
+      badCodesOverall.fail(ALL);
+      recordLinkCodeMiss(app.db);
+      throw new HttpError(400, 'El código de vínculo no es válido');
+    }
+    return team.id;
+  }
+
   async function sendCode(user: Pick<UserRow, 'id' | 'email' | 'full_name'>): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = app.clock();
@@ -83,9 +124,14 @@ export default function authRoutes(parent: FastifyInstance): void {
     await app.mailer.send({ to: user.email, ...verificationMail(user.full_name, code) });
   }
 
+  // Kept per e-mail whether or not an account has it, so the 429 tells nothing about which do.
+  // The code mailed at registration counts: a second one comes a minute later at the earliest.
+  const resends = new FailureLimiter(1, RESEND_COOLDOWN_MS, app.clock);
+
   app.post(
     '/auth/register',
     {
+      config: PUBLIC,
       schema: {
         body: Type.Object({
           role: Type.String(),
@@ -111,6 +157,9 @@ export default function authRoutes(parent: FastifyInstance): void {
       if (role !== 'ASSISTANT' && linkCode === '') {
         invalid(['body', 'link_code'], 'El código de vínculo es obligatorio para este rol');
       }
+      // The code is judged before the costly hash, so guesses cost the server nothing and
+      // every failure is counted before the next request can be checked.
+      const joinedTeamId = role === 'ASSISTANT' ? null : checkLinkCode(request.ip, linkCode);
       const passwordHash = await hashPassword(body.password);
       const user = transaction(app.db, () => {
         if (findUserByEmail(app.db, email)) {
@@ -118,15 +167,13 @@ export default function authRoutes(parent: FastifyInstance): void {
         }
         const now = app.clock();
         let teamId: string;
-        if (role === 'ASSISTANT') {
+        if (joinedTeamId === null) {
           teamId = createTeam(app.db, `Equipo de ${fullName}`, now).id;
         } else {
-          const team = findTeamByLinkCode(app.db, linkCode);
-          if (!team) throw new HttpError(400, 'El código de vínculo no es válido');
-          if (role === 'CEO' && hasActiveCeo(app.db, team.id)) {
+          if (role === 'CEO' && hasActiveCeo(app.db, joinedTeamId)) {
             throw new HttpError(409, 'Este equipo ya tiene un CEO activo');
           }
-          teamId = team.id;
+          teamId = joinedTeamId;
         }
         const id = insertUser(
           app.db,
@@ -136,6 +183,7 @@ export default function authRoutes(parent: FastifyInstance): void {
         return { id, email, full_name: fullName };
       });
       await sendCode(user);
+      resends.reserve(email);
       return reply.status(201).send({
         message: `Cuenta creada. Te enviamos un código de verificación a ${email}.`,
       });
@@ -145,6 +193,7 @@ export default function authRoutes(parent: FastifyInstance): void {
   app.post(
     '/auth/verify-email',
     {
+      config: PUBLIC,
       schema: {
         body: Type.Object({
           email: Type.String({ maxLength: 254 }),
@@ -186,21 +235,26 @@ export default function authRoutes(parent: FastifyInstance): void {
     },
   );
 
-  app.post('/auth/resend-code', { schema: { body: EmailBody } }, async (request) => {
-    const user = findUserByEmail(app.db, request.body.email);
-    if (user && user.is_verified === 0) {
-      const sentAt = user.verification_sent_at ? Date.parse(user.verification_sent_at) : 0;
-      if (app.clock().getTime() - sentAt < RESEND_COOLDOWN_MS) {
+  app.post(
+    '/auth/resend-code',
+    { config: PUBLIC, schema: { body: EmailBody } },
+    async (request) => {
+      const emailKey = normaliseEmail(request.body.email);
+      if (!resends.reserve(emailKey)) {
         throw new HttpError(429, 'Espera un minuto antes de pedir otro código.');
       }
-      await sendCode(user);
-    }
-    return { message: 'Si la cuenta está pendiente de verificación, te enviamos un código nuevo.' };
-  });
+      const user = findUserByEmail(app.db, emailKey);
+      if (user && user.is_verified === 0) await sendCode(user);
+      return {
+        message: 'Si la cuenta está pendiente de verificación, te enviamos un código nuevo.',
+      };
+    },
+  );
 
   app.post(
     '/auth/login',
     {
+      config: PUBLIC,
       schema: {
         body: Type.Object({
           email: Type.String({ maxLength: 254 }),
@@ -211,7 +265,11 @@ export default function authRoutes(parent: FastifyInstance): void {
     async (request) => {
       const emailKey = normaliseEmail(request.body.email);
       const addressKey = request.ip;
-      if (byEmail.isBlocked(emailKey) || byAddress.isBlocked(addressKey)) {
+      // Both attempts are counted before the hash is awaited, or a parallel burst would have
+      // every guess checked before the first failure is recorded.
+      const emailReserved = byEmail.reserve(emailKey);
+      if (!emailReserved || !byAddress.reserve(addressKey)) {
+        if (emailReserved) byEmail.release(emailKey);
         throw new HttpError(
           429,
           'Demasiados intentos fallidos. Inténtalo de nuevo en unos minutos.',
@@ -222,16 +280,15 @@ export default function authRoutes(parent: FastifyInstance): void {
         request.body.password,
         user?.password_hash ?? (await decoyHash),
       );
-      if (!user || !matches) {
-        byEmail.fail(emailKey);
-        byAddress.fail(addressKey);
-        throw new HttpError(401, 'Correo o contraseña incorrectos');
-      }
+      if (!user || !matches) throw new HttpError(401, 'Correo o contraseña incorrectos');
+      // Only the right password's own attempt is given back: earlier failures keep counting, so a
+      // success in a burst does not open the window to the guesses queued behind it.
+      byEmail.release(emailKey);
+      byAddress.release(addressKey);
       if (user.is_verified !== 1) {
         throw new HttpError(403, 'Debes verificar tu correo electrónico antes de iniciar sesión');
       }
       if (user.is_active !== 1) throw new HttpError(403, 'Esta cuenta está desactivada');
-      byEmail.clear(emailKey);
       return app.sessions.open(user.id);
     },
   );
@@ -275,29 +332,42 @@ export default function authRoutes(parent: FastifyInstance): void {
     },
   );
 
-  app.post('/auth/password/forgot', { schema: { body: EmailBody } }, async (request) => {
-    const user = findUserByEmail(app.db, request.body.email);
+  const resetsByEmail = new FailureLimiter(RESETS_PER_EMAIL, RESET_WINDOW_MS, app.clock);
+  const resetsByAddress = new FailureLimiter(RESETS_PER_ADDRESS, RESET_WINDOW_MS, app.clock);
+
+  app.post('/auth/password/forgot', { config: PUBLIC, schema: { body: EmailBody } }, (request) => {
+    const emailKey = normaliseEmail(request.body.email);
+    // Counted whether or not the account exists, so the limit tells nothing either.
+    const emailReserved = resetsByEmail.reserve(emailKey);
+    if (!emailReserved || !resetsByAddress.reserve(request.ip)) {
+      if (emailReserved) resetsByEmail.release(emailKey);
+      throw new HttpError(
+        429,
+        'Demasiadas solicitudes de restablecimiento. Inténtalo de nuevo en unos minutos.',
+      );
+    }
+    const user = findUserByEmail(app.db, emailKey);
+    const token = randomBytes(32).toString('base64url');
+    const tokenHash = app.sessions.digest(`reset:${token}`);
     if (user && user.is_active === 1) {
-      const token = randomBytes(32).toString('base64url');
       run(
         app.db,
         'INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-        app.sessions.digest(`reset:${token}`),
+        tokenHash,
         user.id,
         new Date(app.clock().getTime() + RESET_LIFETIME_MS).toISOString(),
       );
       const link = `${app.settings.publicUrl}/restablecer?token=${token}`;
-      try {
-        await app.mailer.send({
+      // Sent after the answer: waiting for the mail would tell by the time taken that the
+      // account exists, and a failure must not tell it either, so it is only logged.
+      app.mailer
+        .send({
           to: user.email,
           subject: 'Restablece tu contraseña de Brenvo',
           text: `Hola ${user.full_name}:\n\nPara elegir una contraseña nueva abre este enlace (válido durante 1 hora, un solo uso):\n${link}\n\nSi no lo pediste, ignora este mensaje.`,
           html: `<p>Hola ${escapeHtml(user.full_name)}:</p><p>Para elegir una contraseña nueva abre <a href="${escapeHtml(link)}">este enlace</a> (válido durante 1 hora, un solo uso).</p><p>Si no lo pediste, ignora este mensaje.</p>`,
-        });
-      } catch (error) {
-        // The answer must not tell whether the account exists, so a mail failure is only logged.
-        request.log.error(error, 'password reset mail failed');
-      }
+        })
+        .catch((error: unknown) => request.log.error(error, 'password reset mail failed'));
     }
     return {
       message:
@@ -308,6 +378,7 @@ export default function authRoutes(parent: FastifyInstance): void {
   app.post(
     '/auth/password/reset',
     {
+      config: PUBLIC,
       schema: {
         body: Type.Object({ token: Type.String({ maxLength: 200 }), new_password: Type.String() }),
       },
@@ -360,12 +431,7 @@ export default function authRoutes(parent: FastifyInstance): void {
 
   app.post('/auth/link-code/regenerate', { preHandler: app.authenticate }, (request) => {
     const teamId = requireTeamManager(request.user.role, request.user.teamId);
-    const code = transaction(app.db, () => {
-      const fresh = freshLinkCode(app.db);
-      run(app.db, 'UPDATE teams SET link_code = ? WHERE id = ?', fresh, teamId);
-      return fresh;
-    });
-    return { link_code: code };
+    return { link_code: rotateLinkCode(app.db, teamId) };
   });
 
   app.get(
@@ -399,6 +465,7 @@ export function resetPageRoute(app: FastifyInstance): void {
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
+      .header('Content-Security-Policy', RESET_PAGE_POLICY)
       .send(RESET_PAGE_HTML),
   );
 }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -163,15 +163,19 @@ describe('directory writes', () => {
     expect((await send('POST', '/attendees', team.assistant, fields)).statusCode).toBe(status);
   });
 
-  it('refuses a file that is not an image', async () => {
+  it.each([
+    ['a file that is not an image', Buffer.from('no soy una imagen'), 415, /no es una imagen/],
+    ['a photo over 25 MB', Buffer.alloc(26_214_401), 413, /25 MB/],
+  ])('refuses %s', async (_name, data, status, detail) => {
     const response = await send(
       'POST',
       '/attendees',
       team.assistant,
       { full_name: 'Ana' },
-      { photo: { name: 'x.png', type: 'image/png', data: Buffer.from('no soy una imagen') } },
+      { photo: { name: 'x.png', type: 'image/png', data } },
     );
-    expect(response.statusCode).toBe(415);
+    expect(response.statusCode).toBe(status);
+    expect(response.json<{ detail: string }>().detail).toMatch(detail);
   });
 
   it('keeps writes to managers of the same team', async () => {
@@ -213,5 +217,60 @@ describe('directory writes', () => {
       })
     ).json<{ presidium: { attendee_id: string; order_index: number }[] }>();
     expect(after.presidium.map((row) => [row.attendee_id, row.order_index])).toEqual([[b.id, 0]]);
+  });
+
+  describe('photo writes that race', () => {
+    const photoForm = async (colour: number) => ({
+      photo: {
+        name: 'cara.png',
+        type: 'image/png',
+        data: await makeImage('png', 1200 + colour, 900),
+      },
+    });
+    const photoFiles = (id: string) => {
+      const folder = path.join(t.dataDir, 'uploads', 'attendees', id);
+      return existsSync(folder) ? readdirSync(folder) : [];
+    };
+    const registered = (id: string) =>
+      t.app.db
+        .prepare('SELECT path FROM stored_files WHERE attendee_id = ?')
+        .all(id)
+        .map((row) => String(row.path));
+
+    it('eight parallel photo changes leave one file, registered and referenced', async () => {
+      const contact = await createContact(t.app, team.assistant, { full_name: 'Carla Ocho' });
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, async (_, index) =>
+          send('PUT', `/attendees/${contact.id}`, team.assistant, {}, await photoForm(index)),
+        ),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toEqual(Array(8).fill(200));
+      const current = t.app.db
+        .prepare('SELECT photo_path FROM attendees WHERE id = ?')
+        .get(contact.id) as { photo_path: string };
+      expect(registered(contact.id)).toEqual([current.photo_path]);
+      expect(photoFiles(contact.id)).toEqual([path.basename(current.photo_path)]);
+    });
+
+    it('a photo change racing the deletion answers 404 and leaves no file', async () => {
+      const contact = await createContact(t.app, team.assistant, { full_name: 'Dario Borrado' });
+      const change = send(
+        'PUT',
+        `/attendees/${contact.id}`,
+        team.assistant,
+        {},
+        await photoForm(2000),
+      );
+      const removal = t.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/attendees/${contact.id}`,
+        headers: team.assistant.auth,
+      });
+      const [changed, removed] = await Promise.all([change, removal]);
+      expect([removed.statusCode, changed.statusCode]).toEqual([204, 404]);
+      expect(changed.json()).toEqual({ detail: 'Contacto no encontrado' });
+      expect(photoFiles(contact.id)).toEqual([]);
+      expect(registered(contact.id)).toEqual([]);
+    });
   });
 });

@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import { isPlausibleEmail } from '../auth/accounts.ts';
 import { HttpError } from '../errors.ts';
+import { partsDigestOf } from '../idempotency/index.ts';
+import { MAX_UPLOAD_BYTES, TOO_LARGE_DETAIL } from '../media/multipart.ts';
 import { invalid } from '../validation.ts';
 
 export const TEXT_FIELDS = [
@@ -26,8 +28,6 @@ const MAX_LENGTH: Record<TextField, number> = {
   email_secondary: 254,
   notes: 5000,
 };
-
-const MAX_PHOTO_BYTES = 26_214_400;
 
 export interface ContactForm {
   /** Only the fields the request carried; "" clears a member. */
@@ -69,21 +69,39 @@ function parseFlag(raw: string): boolean {
   invalid(['body', 'remove_photo'], 'Debe ser "true" o "false"');
 }
 
+function isFileTooLarge(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
 /** Reads the multipart form of a contact: its text fields, tags, photo flag and optional photo. */
 export async function readContactForm(request: FastifyRequest): Promise<ContactForm> {
   if (!request.isMultipart())
     throw new HttpError(415, 'La solicitud debe enviarse como multipart/form-data');
+  try {
+    return await readParts(request);
+  } catch (error) {
+    // The same limit and message as every other upload.
+    if (isFileTooLarge(error)) throw new HttpError(413, TOO_LARGE_DETAIL);
+    throw error;
+  }
+}
+
+async function readParts(request: FastifyRequest): Promise<ContactForm> {
   const form: ContactForm = { text: {}, tags: undefined, removePhoto: false, photo: null };
+  // A retried creation is recognised by what it sends, the photo included.
+  const digest = partsDigestOf(request);
   for await (const part of request.parts({
-    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 30 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 30 },
   })) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
+      digest?.file(part.fieldname, part.filename, part.mimetype).update(bytes);
       if (part.fieldname === 'photo' && bytes.length > 0) form.photo = bytes;
       continue;
     }
     const value = typeof part.value === 'string' ? part.value : String(part.value);
     const name = part.fieldname;
+    digest?.field(name, value);
     if ((TEXT_FIELDS as readonly string[]).includes(name)) {
       const field = name as TextField;
       const trimmed = value.trim();

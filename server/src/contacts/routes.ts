@@ -8,6 +8,7 @@ import { all, one, run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
 import { MANAGER_ROLES } from '../events/access.ts';
 import { renumberSeats } from '../events/repository.ts';
+import { keptAnswer, rememberAnswer, sendKept } from '../idempotency/index.ts';
 import { newId } from '../ids.ts';
 import { toJpeg } from '../media/images.ts';
 import { registerFile, unregisterFile, UploadStore } from '../media/storage.ts';
@@ -116,8 +117,18 @@ export default function contactRoutes(parent: FastifyInstance): void {
     return form.photo ? toJpeg(form.photo, PHOTO_MAX_SIDE) : null;
   }
 
-  function storePhoto(attendeeId: string, jpeg: Buffer, uploadedBy: string): string {
+  /**
+   * Writes the photo and its registry entry; call inside the write's transaction, with
+   * `written` collecting the path first, so a failed transaction can take the file away again.
+   */
+  function storePhoto(
+    attendeeId: string,
+    jpeg: Buffer,
+    uploadedBy: string,
+    written: string[],
+  ): string {
     const serverPath = store.newServerPath('attendees', attendeeId, 'jpg');
+    written.push(serverPath);
     store.writeBytes(serverPath, jpeg);
     registerFile(
       app.db,
@@ -131,6 +142,17 @@ export default function contactRoutes(parent: FastifyInstance): void {
       app.clock(),
     );
     return serverPath;
+  }
+
+  /** Runs `work` in one transaction; when it fails, the files it wrote are taken away again. */
+  function writingTransaction<T>(work: (written: string[]) => T): T {
+    const written: string[] = [];
+    try {
+      return transaction(app.db, () => work(written));
+    } catch (error) {
+      for (const path of written) store.removeSync(path);
+      throw error;
+    }
   }
 
   app.get(
@@ -153,88 +175,77 @@ export default function contactRoutes(parent: FastifyInstance): void {
     },
   );
 
-  app.post('/attendees', async (request, reply) => {
+  app.post('/attendees', { config: { idempotency: 'multipart' } }, async (request, reply) => {
     const teamId = requireEditor(request.user);
     const form = await readContactForm(request);
+    const kept = keptAnswer(request);
+    if (kept) return sendKept(reply, kept);
     const fullName = form.text.full_name ?? '';
     if (fullName === '') invalid(['body', 'full_name'], 'El nombre completo es obligatorio');
     const jpeg = await convertPhoto(form);
     const id = newId();
-    const written: string[] = [];
-    try {
-      transaction(app.db, () => {
-        const value = (field: (typeof TEXT_FIELDS)[number]) => form.text[field] || null;
-        run(
-          app.db,
-          `INSERT INTO attendees (id, team_id, title, full_name, position, phone, phone_secondary, email,
-             email_secondary, tags, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          id,
-          teamId,
-          value('title'),
-          fullName,
-          form.text.position ?? '',
-          value('phone'),
-          value('phone_secondary'),
-          value('email'),
-          value('email_secondary'),
-          JSON.stringify(form.tags ?? []),
-          value('notes'),
-          app.clock().toISOString(),
-        );
-        if (jpeg) {
-          const photoPath = storePhoto(id, jpeg, request.user.id);
-          written.push(photoPath);
-          run(app.db, 'UPDATE attendees SET photo_path = ? WHERE id = ?', photoPath, id);
-        }
-      });
-    } catch (error) {
-      for (const path of written) store.removeSync(path);
-      throw error;
-    }
-    return reply.status(201).send(contactJson(loadContact(teamId, id)));
+    const contact = writingTransaction((written) => {
+      const value = (field: (typeof TEXT_FIELDS)[number]) => form.text[field] || null;
+      run(
+        app.db,
+        `INSERT INTO attendees (id, team_id, title, full_name, position, phone, phone_secondary, email,
+           email_secondary, tags, notes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        teamId,
+        value('title'),
+        fullName,
+        form.text.position ?? '',
+        value('phone'),
+        value('phone_secondary'),
+        value('email'),
+        value('email_secondary'),
+        JSON.stringify(form.tags ?? []),
+        value('notes'),
+        app.clock().toISOString(),
+      );
+      if (jpeg) {
+        const photoPath = storePhoto(id, jpeg, request.user.id, written);
+        run(app.db, 'UPDATE attendees SET photo_path = ? WHERE id = ?', photoPath, id);
+      }
+      const created = contactJson(loadContact(teamId, id));
+      rememberAnswer(request, 201, created);
+      return created;
+    });
+    return reply.status(201).send(contact);
   });
 
   app.put('/attendees/:attendeeId', { schema: { params: ContactParams } }, async (request) => {
     const teamId = requireEditor(request.user);
     const { attendeeId } = request.params;
-    const before = loadContact(teamId, attendeeId);
+    loadContact(teamId, attendeeId);
     const form = await readContactForm(request);
     if (form.text.full_name === '')
       invalid(['body', 'full_name'], 'El nombre completo no puede quedar vacío');
     const jpeg = await convertPhoto(form);
-    const written: string[] = [];
-    let oldPhoto: string | null = null;
-    try {
-      transaction(app.db, () => {
-        for (const field of TEXT_FIELDS) {
-          const value = form.text[field];
-          if (value === undefined) continue;
-          const stored = field === 'full_name' || field === 'position' ? value : value || null;
-          run(app.db, `UPDATE attendees SET ${field} = ? WHERE id = ?`, stored, attendeeId);
-        }
-        if (form.tags !== undefined) {
-          run(
-            app.db,
-            'UPDATE attendees SET tags = ? WHERE id = ?',
-            JSON.stringify(form.tags),
-            attendeeId,
-          );
-        }
-        if (jpeg || form.removePhoto) {
-          oldPhoto = before.photo_path;
-          if (oldPhoto) unregisterFile(app.db, oldPhoto);
-          let photoPath: string | null = null;
-          if (jpeg) {
-            photoPath = storePhoto(attendeeId, jpeg, request.user.id);
-            written.push(photoPath);
-          }
-          run(app.db, 'UPDATE attendees SET photo_path = ? WHERE id = ?', photoPath, attendeeId);
-        }
-      });
-    } catch (error) {
-      for (const path of written) store.removeSync(path);
-      throw error;
-    }
+    // The contact is read again inside the transaction: another write (or its deletion) may
+    // have landed while the form was being received, and its photo is the one to replace.
+    const oldPhoto = writingTransaction((written) => {
+      const current = loadContact(teamId, attendeeId);
+      for (const field of TEXT_FIELDS) {
+        const value = form.text[field];
+        if (value === undefined) continue;
+        const stored = field === 'full_name' || field === 'position' ? value : value || null;
+        run(app.db, `UPDATE attendees SET ${field} = ? WHERE id = ?`, stored, attendeeId);
+      }
+      if (form.tags !== undefined) {
+        run(
+          app.db,
+          'UPDATE attendees SET tags = ? WHERE id = ?',
+          JSON.stringify(form.tags),
+          attendeeId,
+        );
+      }
+      if (!jpeg && !form.removePhoto) return null;
+      if (current.photo_path) unregisterFile(app.db, current.photo_path);
+      const photoPath = jpeg ? storePhoto(attendeeId, jpeg, request.user.id, written) : null;
+      run(app.db, 'UPDATE attendees SET photo_path = ? WHERE id = ?', photoPath, attendeeId);
+      return current.photo_path;
+    });
     await store.remove(oldPhoto);
     announce(seatingEvents(attendeeId));
     return contactJson(loadContact(teamId, attendeeId));

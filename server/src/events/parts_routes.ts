@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { transaction } from '../db/database.ts';
 import { all, one, run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
+import { rememberAnswer } from '../idempotency/index.ts';
 import { newId } from '../ids.ts';
 import type { AuthUser } from '../types.ts';
 import { invalid } from '../validation.ts';
@@ -86,12 +87,13 @@ export default function eventPartRoutes(parent: FastifyInstance): void {
           time_label: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
         }),
       },
+      config: { idempotency: 'json' },
     },
     (request, reply) => {
       const { eventId } = request.params;
       const title = request.body.title.trim();
       if (title === '') invalid(['body', 'title'], 'El título es obligatorio');
-      const itemId = change(request.user, eventId, () => {
+      const item = change(request.user, eventId, () => {
         const next = one<{ next: number }>(
           app.db,
           'SELECT COALESCE(MAX(order_index) + 1, 0) AS next FROM agenda_items WHERE event_id = ?',
@@ -110,9 +112,11 @@ export default function eventPartRoutes(parent: FastifyInstance): void {
           next?.next ?? 0,
           app.clock().toISOString(),
         );
-        return id;
+        const created = agendaItems(eventId).find((row) => row.id === id);
+        rememberAnswer(request, 201, created);
+        return created;
       });
-      return reply.status(201).send(agendaItems(eventId).find((item) => item.id === itemId));
+      return reply.status(201).send(item);
     },
   );
 

@@ -7,7 +7,7 @@ import { newId } from '../ids.ts';
 import { invalid } from '../validation.ts';
 import type { Section, UpdateEventBody } from './schemas.ts';
 import type { EventRow } from './serialize.ts';
-import { isKnownTimeZone } from './zoned_time.ts';
+import { isKnownTimeZone, parseZonedInstant } from './zoned_time.ts';
 
 export type EventBody = Static<typeof UpdateEventBody>;
 
@@ -22,17 +22,15 @@ const SECTION_KEYS: Record<
   GUEST: 'guest_attendee_ids',
 };
 
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
-
 function instant(field: string, text: string): string {
-  const ms = Date.parse(text);
-  if (!INSTANT.test(text) || !Number.isFinite(ms)) {
+  const parsed = parseZonedInstant(text);
+  if (parsed === null) {
     invalid(
       ['body', field],
       'Fecha y hora no válida: usa ISO 8601 con zona (por ejemplo 2026-03-05T15:00:00.000Z)',
     );
   }
-  return new Date(ms).toISOString();
+  return parsed.toISOString();
 }
 
 function requiredText(field: string, text: string, label: string): string {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { transaction } from '../db/database.ts';
 import { all, run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
+import { rememberAnswer } from '../idempotency/index.ts';
 import type { AuthUser } from '../types.ts';
 import { requireManageable, requireVisible, visibilityParams, VISIBLE_TO_USER } from './access.ts';
 import { announceChange } from './announce.ts';
@@ -114,20 +115,26 @@ export default function eventRoutes(parent: FastifyInstance): void {
     return app.serializeEvent(request.params.eventId, request.user);
   });
 
-  app.post('/events/', { schema: { body: CreateEventBody } }, (request, reply) => {
-    const teamId = requireManager(request.user);
-    const columns = mergeEventColumns(request.body, undefined);
-    const eventId = transaction(app.db, () => {
-      const sections = requestedSections(app.db, teamId, request.body);
-      const now = app.clock();
-      const id = insertEvent(app.db, teamId, request.user.id, columns, now);
-      replaceAlerts(app.db, id, request.body.alerts ?? []);
-      replaceSections(app.db, id, sections, now);
-      return id;
-    });
-    app.changes.emit('event', { eventId, teamId, action: 'UPDATED', audienceBefore: new Set() });
-    return reply.status(201).send(app.serializeEvent(eventId, request.user));
-  });
+  app.post(
+    '/events/',
+    { schema: { body: CreateEventBody }, config: { idempotency: 'json' } },
+    (request, reply) => {
+      const teamId = requireManager(request.user);
+      const columns = mergeEventColumns(request.body, undefined);
+      const { eventId, answer } = transaction(app.db, () => {
+        const sections = requestedSections(app.db, teamId, request.body);
+        const now = app.clock();
+        const id = insertEvent(app.db, teamId, request.user.id, columns, now);
+        replaceAlerts(app.db, id, request.body.alerts ?? []);
+        replaceSections(app.db, id, sections, now);
+        const event = app.serializeEvent(id, request.user);
+        rememberAnswer(request, 201, event);
+        return { eventId: id, answer: event };
+      });
+      app.changes.emit('event', { eventId, teamId, action: 'UPDATED', audienceBefore: new Set() });
+      return reply.status(201).send(answer);
+    },
+  );
 
   app.put(
     '/events/:eventId',

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '@brenvo/common/iso_date';
 import { Type } from 'typebox';
 
 export const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
@@ -10,14 +11,40 @@ export const SectionSchema = Type.Enum(SECTIONS);
 
 const IdList = Type.Array(Type.String({ maxLength: 64 }), { maxItems: 1000 });
 
-export const RecurrenceConfigSchema = Type.Object({
+/** A calendar date that exists, alone or with a time of day ("2027-01-31", "2027-01-31T09:00Z"). */
+export const CALENDAR_DATE_FORMAT = 'calendar-date';
+
+const CALENDAR_DATE =
+  /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+export function isCalendarDate(text: string): boolean {
+  return CALENDAR_DATE.test(text) && parseIsoDateTime(text) !== null;
+}
+
+interface FormatRegistry {
+  addFormat(name: string, format: { type: 'string'; validate: (text: string) => boolean }): unknown;
+}
+
+/** Registers the formats above with the schema validator. */
+export function addEventFormats<Validator extends FormatRegistry>(ajv: Validator): Validator {
+  ajv.addFormat(CALENDAR_DATE_FORMAT, { type: 'string', validate: isCalendarDate });
+  return ajv;
+}
+
+const recurrenceConfigFields = {
   unit: Type.Optional(Type.Enum(['DAYS', 'WEEKS', 'MONTHS', 'YEARS'])),
   interval: Type.Optional(Type.Integer({ minimum: 1, maximum: 999 })),
   weekdays: Type.Optional(
     Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), { maxItems: 7, uniqueItems: true }),
   ),
-  until: Type.Optional(Nullable(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}', maxLength: 40 }))),
+  until: Type.Optional(Nullable(Type.String({ format: CALENDAR_DATE_FORMAT, maxLength: 40 }))),
   count: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 3700 }))),
+};
+
+// The configuration is stored and sent to every reader as it came, so an unknown member is
+// refused; the validator would only drop it silently under "additionalProperties".
+export const RecurrenceConfigSchema = Type.Object(recurrenceConfigFields, {
+  propertyNames: { enum: Object.keys(recurrenceConfigFields) },
 });
 
 export const AlertSchema = Type.Object({

@@ -198,7 +198,8 @@ export function serializeEvents(db: DatabaseSync, rows: EventRow[], user: AuthUs
       has_speech: row.has_speech === 1,
       speech_text: row.speech_text,
       speech_source_pdf: row.speech_source_pdf,
-      feedback_notes: row.feedback_notes,
+      // The executive's private note: no reader screen shows it, so no reader receives it.
+      feedback_notes: user.role === 'READER' ? null : row.feedback_notes,
       feedback_submitted_at: row.feedback_submitted_at,
       created_at: row.created_at,
       updated_at: row.updated_at,

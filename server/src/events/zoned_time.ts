@@ -1,5 +1,19 @@
 /** Wall-clock arithmetic in IANA zones, built on Intl only. */
 
+import { parseIsoDateTime } from '@brenvo/common/iso_date';
+
+const ZONED_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * The instant an ISO 8601 text with a zone names, or null. Dates and times that do not exist
+ * (30 February, 24:00) are refused: Date.parse would roll them over to another day.
+ */
+export function parseZonedInstant(text: string): Date | null {
+  if (!ZONED_INSTANT.test(text) || parseIsoDateTime(text) === null) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? new Date(ms) : null;
+}
+
 export interface WallClock {
   year: number;
   month: number; // 1-12

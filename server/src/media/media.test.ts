@@ -4,8 +4,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { TOO_COMPLEX_DETAIL, TOO_LONG_DETAIL } from './pdf_text.ts';
 import { multipartBody, startTestApp, type TestApp, type TestUser } from './test_app.ts';
 import { makeImage, makePdf, pdfLikeBuffer } from './test_fixtures.ts';
+import { flateBomb, onePagePdf } from './test_handwritten_pdf.ts';
 
 let t: TestApp;
 let assistant: TestUser;
@@ -246,6 +248,62 @@ describe('speech', () => {
   });
 });
 
+describe('speech refusals', () => {
+  it.each([
+    [
+      'of over 200,000 characters',
+      () =>
+        makePdf(Array.from({ length: 83 }, () => Array.from({ length: 40 }, () => 'b'.repeat(60)))),
+      TOO_LONG_DETAIL,
+    ],
+    [
+      'that is a flate bomb',
+      () => Promise.resolve(onePagePdf(flateBomb(3072), 'FlateDecode')),
+      TOO_COMPLEX_DETAIL,
+    ],
+  ])('refuses a speech %s with 422 and changes nothing', async (_name, build, detail) => {
+    const target = await t.newEvent(assistant);
+    const url = `/api/v1/events/${target}/speech/upload`;
+    const kept = await upload(
+      assistant,
+      url,
+      {},
+      {
+        name: 'discurso.pdf',
+        type: 'application/pdf',
+        content: await makePdf([['Discurso vigente.']]),
+      },
+    );
+    const before = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/events/${target}`,
+      headers: ceo.auth,
+    });
+    const folder = path.join(t.dataDir, 'uploads', 'events', target);
+    const files = readdirSync(folder);
+
+    const refused = await upload(
+      assistant,
+      url,
+      {},
+      {
+        name: 'largo.pdf',
+        type: 'application/pdf',
+        content: await build(),
+      },
+    );
+    expect([refused.statusCode, refused.json()]).toEqual([422, { detail }]);
+    const after = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/events/${target}`,
+      headers: ceo.auth,
+    });
+    expect(kept.statusCode).toBe(200);
+    expect(after.json()).toEqual(before.json());
+    expect(readdirSync(folder)).toEqual(files);
+  });
+});
+
 describe('media access', () => {
   let publicPath: string;
   let privatePath: string;
@@ -263,13 +321,13 @@ describe('media access', () => {
     t.app.inject({ method: 'GET', url, headers: user?.auth ?? {} });
 
   it.each([
-    ['the assistant', () => assistant, () => publicPath, 200],
-    ['the CEO', () => ceo, () => publicPath, 200],
-    ['a reader, public event', () => reader, () => publicPath, 200],
-    ['a reader, private event', () => reader, () => privatePath, 404],
-    ['the CEO, private event', () => ceo, () => privatePath, 200],
-    ['another team', () => outsider, () => publicPath, 404],
-  ])('%s → %i', async (_name, user, file, status) => {
+    ['the assistant', 200, () => assistant, () => publicPath],
+    ['the CEO', 200, () => ceo, () => publicPath],
+    ['a reader, public event', 200, () => reader, () => publicPath],
+    ['a reader, private event', 404, () => reader, () => privatePath],
+    ['the CEO, private event', 200, () => ceo, () => privatePath],
+    ['another team', 404, () => outsider, () => publicPath],
+  ])('%s → %i', async (_name, status, user, file) => {
     const response = await get(file(), user());
     expect(response.statusCode).toBe(status);
     if (status === 200) {
@@ -280,30 +338,60 @@ describe('media access', () => {
     }
   });
 
-  it('serves a contact photo to its team only, as a JPEG of at most 1024 px', async () => {
-    const form = multipartBody(
-      { full_name: 'Ana Ruiz', position: 'Directora' },
-      {
-        field: 'photo',
-        name: 'cara.png',
-        type: 'image/png',
-        content: await makeImage('png', 2000, 1000),
-      },
-    );
-    const created = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/attendees',
-      headers: { ...assistant.auth, ...form.headers },
-      payload: form.payload,
-    });
-    expect(created.statusCode).toBe(201);
-    const photoPath = created.json<{ photo_path: string }>().photo_path;
+  describe('contact photos', () => {
+    const newContact = async (name: string) => {
+      const form = multipartBody(
+        { full_name: name, position: 'Directora' },
+        {
+          field: 'photo',
+          name: 'cara.png',
+          type: 'image/png',
+          content: await makeImage('png', 2000, 1000),
+        },
+      );
+      const created = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/attendees',
+        headers: { ...assistant.auth, ...form.headers },
+        payload: form.payload,
+      });
+      expect(created.statusCode).toBe(201);
+      return created.json<{ id: string; photo_path: string }>();
+    };
+    const photos: Record<string, string> = {};
 
-    const seen = await get(photoPath, reader);
-    expect(seen.statusCode).toBe(200);
-    expect(seen.headers['content-type']).toBe('image/jpeg');
-    expect((await sharp(seen.rawPayload).metadata()).width).toBe(1024);
-    expect((await get(photoPath, outsider)).statusCode).toBe(404);
+    beforeAll(async () => {
+      const [unseated, seatedPublic, seatedPrivate] = await Promise.all(
+        ['Ana Ruiz', 'Berta Sol', 'Celia Paz'].map(newContact),
+      );
+      if (!unseated || !seatedPublic || !seatedPrivate) throw new Error('contacts not created');
+      await t.newEvent(assistant, { presidium_attendee_ids: [seatedPublic.id] });
+      await t.newEvent(assistant, {
+        visibility: 'PRIVATE',
+        presidium_attendee_ids: [seatedPrivate.id],
+      });
+      Object.assign(photos, {
+        unseated: unseated.photo_path,
+        public: seatedPublic.photo_path,
+        private: seatedPrivate.photo_path,
+      });
+    });
+
+    it.each([
+      ['the CEO', 200, () => ceo, 'unseated'],
+      ['the assistant', 200, () => assistant, 'private'],
+      ['a reader, seated in a public event', 200, () => reader, 'public'],
+      ['a reader, seated in no event', 404, () => reader, 'unseated'],
+      ['a reader, seated only in a private event', 404, () => reader, 'private'],
+      ['another team', 404, () => outsider, 'public'],
+    ])('%s → %i', async (_name, status, user, photo) => {
+      const response = await get(photos[photo] ?? '', user());
+      expect(response.statusCode).toBe(status);
+      if (status === 200) {
+        expect(response.headers['content-type']).toBe('image/jpeg');
+        expect((await sharp(response.rawPayload).metadata()).width).toBe(1024);
+      }
+    });
   });
 
   it('asks for a token', async () => {

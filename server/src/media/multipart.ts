@@ -6,6 +6,8 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 
 import { HttpError } from '../errors.ts';
+import { hashingTap } from '../idempotency/digest.ts';
+import { partsDigestOf } from '../idempotency/index.ts';
 import type { UploadStore } from './storage.ts';
 
 /** 25 MiB: the largest PDF or photo accepted, to the byte. */
@@ -61,15 +63,21 @@ export async function receiveUpload(
   const discard = async () => {
     await Promise.all(temps.map((temp) => rm(temp, { force: true })));
   };
+  // A retry of the same upload is recognised by what it sends, files included.
+  const digest = partsDigestOf(request);
   try {
     for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES } })) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+        if (typeof part.value === 'string') {
+          fields.set(part.fieldname, part.value);
+          digest?.field(part.fieldname, part.value);
+        }
         continue;
       }
+      const fileHash = digest?.file(part.fieldname, part.filename, part.mimetype);
       if (part.fieldname !== fileField || file !== null) {
         // Drain what is not ours so the request can finish.
-        part.file.resume();
+        (fileHash ? part.file.pipe(hashingTap(fileHash)) : part.file).resume();
         continue;
       }
       const tempPath = store.tempFile();
@@ -80,6 +88,7 @@ export async function receiveUpload(
       const meter = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           size += chunk.length;
+          fileHash?.update(chunk);
           if (headLength < HEAD_BYTES) {
             headChunks.push(chunk.subarray(0, HEAD_BYTES - headLength));
             headLength += Math.min(chunk.length, HEAD_BYTES - headLength);

@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { one } from '../db/sql.ts';
+import { visibilityParams, VISIBLE_TO_USER } from '../events/access.ts';
 import type { AuthUser } from '../types.ts';
 import { findStoredFile, type StoredFileRow, UPLOADS_ROUTE, type UploadStore } from './storage.ts';
 
@@ -19,24 +20,42 @@ function requestedPath(request: FastifyRequest): string | null {
   }
 }
 
-function mayRead(app: FastifyInstance, user: AuthUser, file: StoredFileRow): boolean {
-  if (file.event_id !== null) return app.eventAccess.canSee(user, file.event_id);
-  if (file.attendee_id !== null && user.teamId !== null) {
+/**
+ * Team members see every contact of their team; a reader, who has no directory, only the
+ * contacts seated in an event the reader can see.
+ */
+function maySeeContact(app: FastifyInstance, user: AuthUser, attendeeId: string): boolean {
+  if (user.teamId === null) return false;
+  if (user.role !== 'READER') {
     return (
       one(
         app.db,
         'SELECT 1 FROM attendees WHERE id = ? AND team_id = ?',
-        file.attendee_id,
+        attendeeId,
         user.teamId,
       ) !== undefined
     );
   }
+  return (
+    one(
+      app.db,
+      `SELECT 1 FROM event_attendees ea JOIN events e ON e.id = ea.event_id
+        WHERE ea.attendee_id = ? AND ${VISIBLE_TO_USER} LIMIT 1`,
+      attendeeId,
+      ...visibilityParams(user),
+    ) !== undefined
+  );
+}
+
+function mayRead(app: FastifyInstance, user: AuthUser, file: StoredFileRow): boolean {
+  if (file.event_id !== null) return app.eventAccess.canSee(user, file.event_id);
+  if (file.attendee_id !== null) return maySeeContact(app, user, file.attendee_id);
   return false;
 }
 
 /**
  * Media under /uploads/: a valid bearer token is required, and a file exists only for callers who
- * may see its event (or its contact's team); everyone else gets the same 404 as for a missing file.
+ * may see its event (or its contact, see `maySeeContact`); everyone else gets the same 404 as for a missing file.
  * Only paths this server handed out are looked up, so no request can reach outside the folder.
  */
 export function mediaRoutes(app: FastifyInstance, store: UploadStore): void {

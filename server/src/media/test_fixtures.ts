@@ -1,4 +1,5 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import PDFKitDocument from 'pdfkit';
 import sharp from 'sharp';
 
 /** A PDF with one page per entry; each page is drawn as the given lines (an empty list: no text). */
@@ -17,6 +18,29 @@ export async function makePdf(pages: readonly (readonly string[])[]): Promise<Bu
     });
   }
   return Buffer.from(await doc.save());
+}
+
+/**
+ * The same as `makePdf` from another producer (PDFKit), which lays text out differently; with a
+ * `userPassword` the file is encrypted and cannot be opened without it.
+ */
+export function makePdfKitPdf(
+  pages: readonly (readonly string[])[],
+  options: { userPassword?: string } = {},
+): Promise<Buffer> {
+  const doc = new PDFKitDocument({ autoFirstPage: false, size: 'A4', ...options });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve) =>
+    doc.on('end', () => resolve(Buffer.concat(chunks))),
+  );
+  for (const lines of pages) {
+    doc.addPage({ margin: 50 });
+    doc.font('Helvetica').fontSize(12);
+    lines.forEach((line, index) => doc.text(line, 50, 60 + index * 20, { lineBreak: false }));
+  }
+  doc.end();
+  return done;
 }
 
 export async function makeImage(

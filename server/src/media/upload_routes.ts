@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { transaction } from '../db/database.ts';
@@ -9,6 +9,7 @@ import { one, run } from '../db/sql.ts';
 import { HttpError } from '../errors.ts';
 import { requireManageable } from '../events/access.ts';
 import { announceChange } from '../events/announce.ts';
+import { keptAnswer, rememberAnswer, sendKept, type StoredAnswer } from '../idempotency/index.ts';
 import { newId } from '../ids.ts';
 import { invalid } from '../validation.ts';
 import { toJpeg } from './images.ts';
@@ -98,18 +99,28 @@ function touchEvent(app: FastifyInstance, eventId: string, now: Date): void {
   run(app.db, 'UPDATE events SET updated_at = ? WHERE id = ?', now.toISOString(), eventId);
 }
 
-/** Receives the request's upload, hands it to `work`, and always drops its temporary files. */
+/**
+ * Receives the request's upload, hands it to `work` to answer, and always drops its temporary
+ * files. A retry of an upload already stored under the same key gets that answer again instead.
+ */
 async function withUpload<T>(
   request: FastifyRequest,
+  reply: FastifyReply,
   store: UploadStore,
+  status: number,
   work: (upload: ReceivedUpload) => T | Promise<T>,
-): Promise<T> {
+): Promise<FastifyReply> {
   const upload = await receiveUpload(request, store);
+  let kept: StoredAnswer | null;
+  let result: T | undefined;
   try {
-    return await work(upload);
+    kept = keptAnswer(request);
+    if (!kept) result = await work(upload);
   } finally {
+    // Before answering, so a client that sends its next request at once finds no leftovers.
     await upload.discard();
   }
+  return kept ? sendKept(reply, kept) : reply.status(status).send(result);
 }
 
 /** A file about to be stored for an event, and how it gets to its place. */
@@ -179,11 +190,11 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
 
   app.post(
     '/events/:eventId/documents',
-    { schema: { params: EventParams } },
+    { schema: { params: EventParams }, config: { idempotency: 'multipart' } },
     async (request, reply) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      const document = await withUpload(request, store, (upload) => {
+      return withUpload(request, reply, store, 201, (upload) => {
         requirePdf(upload);
         const name = documentName(upload);
         const serverPath = store.newServerPath('events', eventId, 'pdf');
@@ -210,10 +221,10 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
             row.mime_type,
             row.uploaded_at,
           );
+          rememberAnswer(request, 201, row);
         });
         return row;
       });
-      return reply.status(201).send(document);
     },
   );
 
@@ -231,11 +242,11 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
 
   app.post(
     '/events/:eventId/photos',
-    { schema: { params: EventParams } },
+    { schema: { params: EventParams }, config: { idempotency: 'multipart' } },
     async (request, reply) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      const photo = await withUpload(request, store, async (upload) => {
+      return withUpload(request, reply, store, 201, async (upload) => {
         const { description, priority } = photoFields(upload);
         const jpeg = await toJpeg(await readFile(upload.file.tempPath), PHOTO_MAX_SIDE);
         const serverPath = store.newServerPath('events', eventId, 'jpg');
@@ -268,10 +279,10 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
             priority,
             row.created_at,
           );
+          rememberAnswer(request, 201, row);
         });
         return row;
       });
-      return reply.status(201).send(photo);
     },
   );
 
@@ -289,31 +300,38 @@ export function uploadRoutes(parent: FastifyInstance, store: UploadStore): void 
 
   app.post(
     '/events/:eventId/speech/upload',
-    { schema: { params: EventParams } },
-    async (request) => {
+    { schema: { params: EventParams }, config: { idempotency: 'multipart' } },
+    async (request, reply) => {
       const { eventId } = request.params;
       const teamId = requireManageable(app, request.user, eventId);
-      const replaced = await withUpload(request, store, async (upload) => {
+      return withUpload(request, reply, store, 200, async (upload) => {
         requirePdf(upload);
         // Extraction fails before anything is stored, so a refused PDF changes nothing.
-        const text = await extractPdfText(await readFile(upload.file.tempPath));
+        const text = await extractPdfText({ file: upload.file.tempPath });
         const serverPath = store.newServerPath('events', eventId, 'pdf');
-        const scope = { eventId, teamId, userId: request.user.id, now: app.clock() };
-        return storeEventFile(app, store, scope, receivedPdf(store, upload, serverPath), () => {
+        const now = app.clock();
+        const scope = { eventId, teamId, userId: request.user.id, now };
+        const file = receivedPdf(store, upload, serverPath);
+        const { previous, event } = storeEventFile(app, store, scope, file, () => {
           const previous = currentSpeechPdf(app, eventId);
+          // The change time is set here too, so the answer kept for a retry carries it.
           run(
             app.db,
-            `UPDATE events SET has_speech = 1, speech_text = ?, speech_source_pdf = ? WHERE id = ?`,
+            `UPDATE events SET has_speech = 1, speech_text = ?, speech_source_pdf = ?, updated_at = ?
+              WHERE id = ?`,
             text,
             serverPath,
+            now.toISOString(),
             eventId,
           );
           if (previous) unregisterFile(app.db, previous);
-          return previous;
+          const event = app.serializeEvent(eventId, request.user);
+          rememberAnswer(request, 200, event);
+          return { previous, event };
         });
+        await store.remove(previous);
+        return event;
       });
-      await store.remove(replaced);
-      return app.serializeEvent(eventId, request.user);
     },
   );
 

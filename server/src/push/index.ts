@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 
 import { invalid } from '../validation.ts';
-import { saveDeviceToken } from './device_tokens.ts';
+import { MAX_DEVICE_TOKEN_LENGTH, saveDeviceToken } from './device_tokens.ts';
 import { FcmClient } from './fcm_client.ts';
 import { OutboxPushTransport } from './outbox_transport.ts';
 import { loadServiceAccount } from './service_account.ts';
@@ -45,7 +45,7 @@ function deviceTokenRoutes(parent: FastifyInstance): void {
       preHandler: app.authenticate,
       schema: {
         body: Type.Object({
-          fcm_token: Type.String({ minLength: 1, maxLength: 4096 }),
+          fcm_token: Type.String({ minLength: 1, maxLength: MAX_DEVICE_TOKEN_LENGTH }),
           device_os: Type.String({ minLength: 1, maxLength: 32 }),
         }),
       },

@@ -9,6 +9,7 @@ import { bytesToBase64, readFileBytes } from './storage.ts';
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   pdf: 'application/pdf',
+  vcf: 'text/vcard',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',

@@ -17,7 +17,7 @@ const PAGE_GAP = 12;
 /** Height-to-width ratio assumed for a page until its real size is read (A4 portrait). */
 const DEFAULT_RATIO = 297 / 210;
 /** Pages within this many viewport heights above and below the view are drawn. */
-const OVERSCAN_SCREENS = 1;
+const OVERSCAN_SCREENS = 0.5;
 
 // One PDF.js worker for every document of the session: starting one per document costs a
 // second each, and the script it runs must not be fetched again once the connection is gone.
@@ -27,7 +27,26 @@ interface LoadedPdf {
   readonly numPages: number;
   getPage(pageNumber: number): Promise<{
     getViewport(options: { scale: number }): { width: number; height: number };
+    /** Frees what drawing the page kept (operator lists, decoded images, fonts in use). */
+    cleanup(): boolean;
   }>;
+}
+
+/** Frees a page's drawing resources once it has left the view; the next draw reads it again. */
+function useReleaseWhenHidden(pdf: LoadedPdf | null, pageNumber: number, drawn: boolean) {
+  const wasDrawn = useRef(false);
+  useEffect(() => {
+    if (drawn) {
+      wasDrawn.current = true;
+      return;
+    }
+    if (!pdf || !wasDrawn.current) return;
+    wasDrawn.current = false;
+    pdf.getPage(pageNumber).then(
+      (page) => page.cleanup(),
+      () => undefined,
+    );
+  }, [pdf, pageNumber, drawn]);
 }
 
 function useElementSize() {
@@ -79,18 +98,21 @@ function usePageRatios(pdf: LoadedPdf | null): readonly number[] {
 }
 
 const PdfPage = memo(function PdfPage({
+  pdf,
   index,
   top,
   height,
   width,
   drawn,
 }: {
+  pdf: LoadedPdf | null;
   index: number;
   top: number;
   height: number;
   width: number;
   drawn: boolean;
 }) {
+  useReleaseWhenHidden(pdf, index + 1, drawn);
   return (
     <Box
       data-testid="pdf-page"
@@ -222,6 +244,7 @@ export default function PdfPages({ bytes, onPasswordCancelled }: PdfPagesProps) 
                 layout.tops.map((top, index) => (
                   <PdfPage
                     key={index}
+                    pdf={pdf}
                     index={index}
                     top={top}
                     height={layout.heights[index] ?? 0}
