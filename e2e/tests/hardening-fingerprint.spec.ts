@@ -128,7 +128,7 @@ test('a password changed elsewhere makes the next fingerprint sign-in fail and f
 
 test('an authenticator without PRF is not used, and then not offered', async ({ page }) => {
   await openWithFingerprintReader(page, { prf: false });
-  await signIn(page, 'admin@brenvo.demo');
+  await signIn(page, 'ceo@brenvo.demo');
   await page.getByRole('dialog').getByRole('button', { name: 'Activar' }).click();
   await expect(page.getByText(/No se pudo activar el ingreso con huella/)).toBeVisible();
   await logOut(page);
