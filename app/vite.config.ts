@@ -98,9 +98,10 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: backendPaths,
         runtimeCaching: [],
-        // A new version takes over as soon as it is installed: the page in use keeps the code it
-        // has loaded, and the next start opens the new files.
-        skipWaiting: true,
+        // A new version waits instead of taking over an open page, whose lazily loaded code it
+        // would delete: the app offers "Actualizar" (a SKIP_WAITING message), and otherwise it
+        // takes over at the next cold start. The very first install claims the page at once.
+        skipWaiting: false,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
       },

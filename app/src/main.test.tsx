@@ -60,14 +60,19 @@ describe('start-up and session gate', () => {
     expect(screen.queryByTestId('login-screen')).toBeNull();
   });
 
-  it('returns to the login screen as the only route when the session expires', async () => {
+  it('returns to the login screen as the only route, fingerprint forgotten, when the session expires', async () => {
     await startWithSession('ASSISTANT');
     act(() => {
       void appNavigator.push(() => <p>detalle</p>, { name: 'event-detail' });
     });
+    device.preferences.values.set('bio_saved_email', 'ana@brenvo.demo');
+    device.biometric.sealed = { account: 'ana@brenvo.demo', secret: 'secreto-123' };
     act(() => ApiService.onSessionExpired?.());
     expect(await screen.findByTestId('login-screen')).toBeInTheDocument();
     expect(routeNames()).toEqual(['login']);
+    // The backend ended the session: the fingerprint sign-in is not offered on that account.
+    expect(device.biometric.sealed).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Usar huella digital' })).toBeInTheDocument();
   });
 
   it.each([

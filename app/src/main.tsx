@@ -14,15 +14,18 @@ import { createRoot } from 'react-dom/client';
 import type { UserSession } from './models/user_session.ts';
 import { appMessenger, AppMessengerHost } from './navigation/app_messenger.tsx';
 import { appNavigator, AppNavigatorHost } from './navigation/app_navigator.tsx';
+import { platform } from './platform/index.ts';
 import { startAgendaRequestsEarly } from './screens/agenda/agenda_requests.ts';
 import { MainNavigationScreen } from './screens/main_navigation_screen.tsx';
 import { ApiService } from './services/api_service.ts';
+import { BiometricAuthService } from './services/biometric_auth_service.ts';
 import { debugLog, describeError } from './services/logger.ts';
 import { PushService } from './services/push_service.ts';
 import { startSessionServices } from './services/session_services.ts';
-import { lazyComponent, PageLoading } from './startup/lazy_component.tsx';
+import { lazyComponent, LoadFailureBoundary, PageLoading } from './startup/lazy_component.tsx';
 import { LazyEventDetailViewerScreen, LazyLoginScreen } from './startup/lazy_screens.tsx';
 import { registerAppScreenOpeners } from './startup/screen_openers.tsx';
+import { registerServiceWorker } from './startup/service_worker_updates.ts';
 import { SessionWaitingPage } from './startup/session_waiting_page.tsx';
 import { ExecutiveEventsTheme } from './theme/executive_events_theme.ts';
 
@@ -74,10 +77,12 @@ export function BrenvoApp() {
   return (
     <ThemeProvider theme={ExecutiveEventsTheme.theme}>
       <CssBaseline />
-      <AppNavigatorHost
-        initialRoute={() => <SessionGate />}
-        initialRouteOptions={{ name: 'gate' }}
-      />
+      <LoadFailureBoundary name="BrenvoApp">
+        <AppNavigatorHost
+          initialRoute={() => <SessionGate />}
+          initialRouteOptions={{ name: 'gate' }}
+        />
+      </LoadFailureBoundary>
       <AppMessengerHost />
     </ThemeProvider>
   );
@@ -105,9 +110,21 @@ const _assistantEventScreen = ((): ComponentType<_AssistantScreenProps> | null =
   ).Component;
 })();
 
-/** A 401 while signed in: back to the login screen, with nothing of the old session beneath it. */
+/**
+ * A 401 while signed in: back to the login screen, with nothing of the old session beneath it.
+ * The backend ended the session (the other sessions were closed elsewhere, the password was
+ * changed or reset): the fingerprint sign-in that would replay the password goes with it.
+ */
 function _onSessionExpired(): void {
+  const forgetting = BiometricAuthService.clearCredentials().catch((error: unknown) => {
+    debugLog('', `No se pudo borrar la huella: ${describeError(error)}`);
+  });
   if (!appNavigator.isReady) return;
+  // The login screen asks whether a fingerprint is linked: only once it is gone.
+  void forgetting.then(() => _openLoginAlone());
+}
+
+function _openLoginAlone(): void {
   void appNavigator.pushAndRemoveUntil(
     () => <LoginScreen />,
     () => false,
@@ -171,8 +188,10 @@ function _usesServiceWorker(): boolean {
 /** Precaches the built app in the browser so it opens without a network (Android ships it). */
 function _registerServiceWorker(): void {
   if (!_usesServiceWorker()) return;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
-    debugLog('', `No se pudo registrar el service worker: ${describeError(error)}`);
+  void registerServiceWorker({
+    container: navigator.serviceWorker,
+    reload: () => window.location.reload(),
+    onResume: (callback) => platform.app.onResume(callback),
   });
 }
 

@@ -129,7 +129,7 @@ test.describe('the executive reads one event', () => {
     await expect(sheet.getByText('Participantes del Evento (8)')).toBeVisible();
     await sheet.getByText('Representante').click();
     const protocol = page.getByRole('dialog').filter({ hasText: 'Ficha Protocolaria' });
-    await expect(protocol.getByText('Mtra. Elena Campos', { exact: true })).toBeVisible();
+    await expect(protocol.getByText('Mtra. Elena Campos', { exact: true }).first()).toBeVisible();
     await expect(
       protocol.getByText(/en representación de Mtra\. Elena Campos, Gobernadora del Estado$/),
     ).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { openWithFingerprintReader } from '../support/fingerprint.ts';
 import { expect, test } from '../support/fixtures.ts';
 
 /** Controls that a screen reader would announce without a name. */
@@ -34,7 +35,7 @@ async function verticalBoxes(page: Page, selectors: readonly string[]) {
 test('controls have names, keyboard focus shows, and larger text pushes content down', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openWithFingerprintReader(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect(await unnamedControls(page)).toEqual([]);
 

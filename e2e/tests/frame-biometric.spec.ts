@@ -1,57 +1,16 @@
-import type { CDPSession, Page } from '@playwright/test';
-
+import { logOut, openWithFingerprintReader, turnFingerprintOn } from '../support/fingerprint.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { signIn } from '../support/session.ts';
 
-/** A fingerprint reader for the page: a CDP virtual platform authenticator that verifies users. */
-async function addFingerprintReader(page: Page): Promise<{ cdp: CDPSession; id: string }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
-  return { cdp, id: authenticatorId };
-}
-
 type PromptWatch = Window & { settledPrompts?: number };
 
-/** Counts the fingerprint prompts that have ended, so a test knows when the answer is in. */
-async function countSettledPrompts(page: Page) {
-  await page.evaluate(() => {
-    const watch = window as PromptWatch;
-    const container = navigator.credentials;
-    const get = container.get.bind(container);
-    watch.settledPrompts = 0;
-    container.get = async (options) => {
-      try {
-        return await get(options);
-      } finally {
-        watch.settledPrompts = (watch.settledPrompts ?? 0) + 1;
-      }
-    };
-  });
-}
-
-async function logOut(page: Page) {
-  await page.getByRole('button', { name: 'Cerrar sesión' }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-}
-
-test('a sign-in links the fingerprint; after a logout the fingerprint alone signs in', async ({
+test('a sign-in offers the fingerprint; once on, after a logout the fingerprint alone signs in', async ({
   page,
 }) => {
-  await page.goto('/');
-  const reader = await addFingerprintReader(page);
+  const reader = await openWithFingerprintReader(page);
 
   await signIn(page, 'ceo@brenvo.demo');
-  await expect(page.getByTestId('main-navigation')).toBeVisible();
+  await turnFingerprintOn(page);
   const { credentials } = await reader.cdp.send('WebAuthn.getCredentials', {
     authenticatorId: reader.id,
   });
@@ -65,9 +24,9 @@ test('a sign-in links the fingerprint; after a logout the fingerprint alone sign
   await fingerprint.click();
 
   await expect(page.getByTestId('login-screen')).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByTestId('main-navigation')).toBeVisible();
   await expect(page.getByTestId('main-tab-today')).toBeVisible();
-  // The replayed sign-in saved the same account again without making a second credential.
+  // A fingerprint sign-in asks nothing and makes no second credential.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const after = await reader.cdp.send('WebAuthn.getCredentials', { authenticatorId: reader.id });
   expect(after.credentials).toHaveLength(1);
   expect(after.credentials[0]?.signCount).toBeGreaterThan(0);
@@ -78,7 +37,19 @@ test('a sign-in links the fingerprint; after a logout the fingerprint alone sign
     authenticatorId: reader.id,
     isUserVerified: false,
   });
-  await countSettledPrompts(page);
+  await page.evaluate(() => {
+    const watch = window as PromptWatch;
+    const container = navigator.credentials;
+    const get = container.get.bind(container);
+    watch.settledPrompts = 0;
+    container.get = async (options) => {
+      try {
+        return await get(options);
+      } finally {
+        watch.settledPrompts = (watch.settledPrompts ?? 0) + 1;
+      }
+    };
+  });
   await fingerprint.click();
   await page.waitForFunction(() => (window as PromptWatch).settledPrompts === 1);
   await expect(fingerprint).toBeEnabled();

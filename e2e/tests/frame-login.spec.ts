@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { logOut, openWithFingerprintReader, turnFingerprintOn } from '../support/fingerprint.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
@@ -69,10 +70,10 @@ test('back closes the top route; on the login two presses within 2 s leave the a
 test('after a sign-in and a logout the fingerprint button offers the linked account', async ({
   page,
 }) => {
-  await page.goto('/');
+  const reader = await openWithFingerprintReader(page);
   await signIn(page, 'lector@brenvo.demo');
-  await page.getByRole('button', { name: 'Cerrar sesión' }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await turnFingerprintOn(page);
+  await logOut(page);
 
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('login-email')).toHaveValue('lector@brenvo.demo');
@@ -84,7 +85,8 @@ test('after a sign-in and a logout the fingerprint button offers the linked acco
     path: path.join(screenshotDir, 'frame-login-linked.png'),
   });
 
-  // This browser has no fingerprint prompt for the app: the sensor error is shown, nothing else.
+  // The reader goes away: the sensor error is shown, nothing else.
+  await reader.cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId: reader.id });
   await fingerprint.click();
   await expect(page.getByTestId('sign-in-error')).toHaveText(/^Error en sensor biométrico: .+/);
   await expect(page.getByTestId('login-screen')).toBeVisible();

@@ -30,7 +30,7 @@ test('with the network cut after one sign-in, reloading opens straight into the 
   await context.setOffline(false);
 });
 
-test('a new version deployed during a visit opens at the next start', async ({ page }) => {
+test('a new version deployed during a visit opens at the next start', async ({ page, context }) => {
   // A backend of its own, serving a copy of the built app that this test can redeploy.
   const appDir = mkdtempSync(path.join(tmpdir(), 'brenvo-app-'));
   cpSync(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'), appDir, { recursive: true });
@@ -62,21 +62,27 @@ test('a new version deployed during a visit opens at the next start', async ({ p
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.ready).update();
     });
-    // The new worker takes over at once, without reloading the page in use.
+    // The new worker waits: the open page, and a reload of it, keep the version they run.
     await expect
       .poll(() =>
         page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
-          return [registration?.installing, registration?.waiting].every((worker) => !worker);
+          return Boolean(registration?.waiting);
         }),
       )
       .toBe(true);
+    await expect(page.getByText('Nueva versión disponible')).toBeVisible();
     await expect(buildMark()).toHaveCount(0);
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-
     await page.reload();
-    await expect(buildMark()).toHaveCount(1);
     await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(buildMark()).toHaveCount(0);
+
+    // A cold start: with no page of the app left open, the new version takes over.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(backend.baseURL);
+    await expect(next.getByTestId('login-screen')).toBeVisible();
+    await expect(next.locator('meta[name="brenvo-build"]')).toHaveCount(1);
   } finally {
     await backend.stop();
     rmSync(appDir, { recursive: true, force: true });

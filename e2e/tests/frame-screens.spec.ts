@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { openWithFingerprintReader } from '../support/fingerprint.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { screenshotDir } from '../support/screenshots.ts';
 
@@ -7,7 +8,7 @@ const shots = path.join(screenshotDir);
 const shot = (name: string) => path.join(shots, `frame-${name}.png`);
 
 test('login screen states, reset dialog and the registration form as drawn', async ({ page }) => {
-  await page.goto('/');
+  await openWithFingerprintReader(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByText('Usar huella digital')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);

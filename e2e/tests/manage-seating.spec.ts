@@ -13,6 +13,7 @@ import {
   eventBody,
   openFromToday,
 } from './detail-helpers.ts';
+import { openFromManagement } from './manage-helpers.ts';
 
 const shot = (name: string) => path.join(screenshotDir, `manage-seating-${name}.png`);
 
@@ -73,8 +74,7 @@ function pick<T>(list: readonly T[], index: number): T {
 /** Opens the event's working screen from the management list, with the seating at the top. */
 async function openSeating(page: Page, event: CreatedEvent): Promise<Locator> {
   await signIn(page, 'asistente@brenvo.demo');
-  const card = page.getByTestId('management-event-card').filter({ hasText: event.title });
-  await card.getByRole('button', { name: `Gestionar ${event.title}` }).click();
+  await openFromManagement(page, event.title);
   const seating = page.getByTestId('seating-section');
   await expect(seating).toBeVisible();
   await showSeatingAtTop(page);

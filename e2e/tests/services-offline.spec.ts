@@ -42,7 +42,7 @@ test('started again without a network, the agenda and an unopened event come fro
 
   // An event never opened before is found in the cached list and shown as offline.
   await visiblePanel(page).getByText(firstTitle).first().click();
-  await expect(page.getByText(OFFLINE_TEXT).first()).toBeVisible();
+  await expect(page.getByTestId('event-detail-viewer').getByText(OFFLINE_TEXT)).toBeVisible();
   await page.screenshot({
     path: path.join(screenshotDir, 'services-offline-event.png'),
   });

@@ -1,3 +1,4 @@
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
 /** Validated process settings; every value comes from a `BRENVO_*` variable or its default. */
@@ -26,6 +27,8 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** Open connections one client address may hold at once. */
   maxConnectionsPerAddress: number;
+  /** PEM certificate and key files: set, the server speaks HTTPS itself. */
+  tls?: { certFile: string; keyFile: string } | null;
 }
 
 export class SettingsError extends Error {}
@@ -70,6 +73,27 @@ function parseUrl(name: string, raw: string, protocols: string[]): string {
   return raw;
 }
 
+/** Both TLS files or neither; each must be readable now, not at the first connection. */
+function parseTls(env: NodeJS.ProcessEnv): Settings['tls'] {
+  const cert = env.BRENVO_TLS_CERT || '';
+  const key = env.BRENVO_TLS_KEY || '';
+  if (!cert && !key) return null;
+  if (!cert || !key) {
+    throw new SettingsError('BRENVO_TLS_CERT and BRENVO_TLS_KEY must be set together');
+  }
+  for (const [name, file] of [
+    ['BRENVO_TLS_CERT', cert],
+    ['BRENVO_TLS_KEY', key],
+  ] as const) {
+    try {
+      accessSync(file, constants.R_OK);
+    } catch {
+      throw new SettingsError(`${name} must name a readable file, got "${file}"`);
+    }
+  }
+  return { certFile: path.resolve(cert), keyFile: path.resolve(key) };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const repoRoot = path.resolve(import.meta.dirname, '..', '..');
   const port = parsePort(env.BRENVO_PORT, 8000);
@@ -81,9 +105,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (demoPassword.length < 10) {
     throw new SettingsError('BRENVO_DEMO_PASSWORD must be at least 10 characters long');
   }
+  const tls = parseTls(env);
   const publicUrl = parseUrl(
     'BRENVO_PUBLIC_URL',
-    env.BRENVO_PUBLIC_URL || `http://localhost:${port || 8000}`,
+    env.BRENVO_PUBLIC_URL || `${tls ? 'https' : 'http'}://localhost:${port || 8000}`,
     ['http:', 'https:'],
   ).replace(/\/+$/, '');
   return {
@@ -126,5 +151,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.BRENVO_MAX_CONNECTIONS_PER_ADDRESS,
       64,
     ),
+    tls,
   };
 }

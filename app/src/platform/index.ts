@@ -6,6 +6,7 @@ import type { Platform } from './types.ts';
 import { createWebPlatform } from './web/index.ts';
 
 export * from './memory.ts';
+export * from './secure_context.ts';
 export * from './types.ts';
 
 function choosePlatform(): Platform {

@@ -1,13 +1,15 @@
 import type {
   AppLifecycle,
   BiometricOptions,
-  BiometricPrompt,
+  BiometricVault,
+  CacheStore,
   ClipboardAdapter,
   FileSaver,
   FileStore,
   Geolocation,
   GeoPosition,
   LocationPermission,
+  NetworkInfo,
   PickedFile,
   Pickers,
   PickImageOptions,
@@ -19,6 +21,7 @@ import type {
   UrlLauncher,
   WakeLock,
 } from './types.ts';
+import { BiometricError } from './types.ts';
 
 /** In-memory implementations: used by tests, and observable so a test can see what happened. */
 
@@ -37,6 +40,24 @@ export class MemoryPreferences implements PreferencesStore {
   }
   setBool(key: string, value: boolean) {
     this.values.set(key, String(value));
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+  keys() {
+    return Promise.resolve([...this.values.keys()]);
+  }
+}
+
+export class MemoryCacheStore implements CacheStore {
+  readonly values = new Map<string, string>();
+  get(key: string) {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value);
     return Promise.resolve();
   }
   remove(key: string) {
@@ -169,35 +190,36 @@ export class MemoryPushMessaging implements PushMessaging {
   }
 }
 
-export class MemoryBiometricPrompt implements BiometricPrompt {
+export class MemoryBiometricVault implements BiometricVault {
   available = true;
   /** What the next prompt answers: recognised, cancelled, or a platform failure. */
   nextResult: boolean | Error = true;
   readonly prompts: BiometricOptions[] = [];
-  /** The account of the last successful enrolment, or null when none is linked. */
-  enrolledAccount: string | null = null;
-  /** When set, the next enrolment fails with it. */
-  enrollFailure: Error | null = null;
-  readonly enrollments: string[] = [];
+  /** The sealed secret and the account it was sealed for. */
+  sealed: { account: string; secret: string } | null = null;
   isAvailable() {
     return Promise.resolve(this.available);
   }
-  enroll(accountName: string) {
-    this.enrollments.push(accountName);
-    const failure = this.enrollFailure;
-    this.enrollFailure = null;
-    if (failure) return Promise.reject(failure);
-    this.enrolledAccount = accountName;
-    return Promise.resolve();
+  hasSecret() {
+    return Promise.resolve(this.sealed !== null);
   }
-  unenroll() {
-    this.enrolledAccount = null;
-    return Promise.resolve();
-  }
-  authenticate(options: BiometricOptions) {
+  private prompt(options: BiometricOptions): Promise<boolean> {
     this.prompts.push(options);
     const result = this.nextResult;
     return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+  }
+  async seal(account: string, secret: string, options: BiometricOptions) {
+    if (!(await this.prompt(options))) return false;
+    this.sealed = { account, secret };
+    return true;
+  }
+  async open(options: BiometricOptions) {
+    if (!this.sealed) throw new BiometricError('notEnrolled', 'No hay huella vinculada');
+    return (await this.prompt(options)) ? this.sealed.secret : null;
+  }
+  clear() {
+    this.sealed = null;
+    return Promise.resolve();
   }
 }
 
@@ -328,12 +350,21 @@ export class MemoryGeolocation implements Geolocation {
   }
 }
 
+export class MemoryNetworkInfo implements NetworkInfo {
+  slow = false;
+  metered = false;
+  connection() {
+    return { slow: this.slow, metered: this.metered };
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
+  cacheStore: MemoryCacheStore;
   secureStore: MemorySecureStore;
   files: MemoryFileStore;
   push: MemoryPushMessaging;
-  biometric: MemoryBiometricPrompt;
+  biometric: MemoryBiometricVault;
   urlLauncher: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
   wakeLock: MemoryWakeLock;
@@ -341,15 +372,17 @@ export interface MemoryPlatform extends Platform {
   pickers: MemoryPickers;
   fileSaver: MemoryFileSaver;
   geolocation: MemoryGeolocation;
+  network: MemoryNetworkInfo;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
   return {
     preferences: new MemoryPreferences(),
+    cacheStore: new MemoryCacheStore(),
     secureStore: new MemorySecureStore(),
     files: new MemoryFileStore(),
     push: new MemoryPushMessaging(),
-    biometric: new MemoryBiometricPrompt(),
+    biometric: new MemoryBiometricVault(),
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     wakeLock: new MemoryWakeLock(),
@@ -357,5 +390,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     pickers: new MemoryPickers(),
     fileSaver: new MemoryFileSaver(),
     geolocation: new MemoryGeolocation(),
+    network: new MemoryNetworkInfo(),
   };
 }

@@ -13,6 +13,17 @@ export interface PreferencesStore {
   keys(): Promise<string[]>;
 }
 
+/**
+ * The per-user response cache: texts by key, possibly large (whole agenda answers), kept where
+ * the platform has room for them (IndexedDB in the browser, the preferences file on Android).
+ */
+export interface CacheStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
 /** Store for secrets (tokens, passwords, verifiers), encrypted at rest. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -109,22 +120,31 @@ export interface BiometricOptions {
   sensitiveTransaction: boolean;
 }
 
-export interface BiometricPrompt {
+/**
+ * A secret (the password of the fingerprint sign-in) that only a recognised biometric can read
+ * back: the platform keeps it encrypted under a key that it releases only after its own
+ * biometric check (an Android Keystore key that requires user authentication, a key derived
+ * from a WebAuthn credential's PRF output in the browser).
+ */
+export interface BiometricVault {
+  /** Whether a secret can be bound to the biometric on this device and page. Never prompts. */
   isAvailable(): Promise<boolean>;
+  /** Whether a secret is sealed; never prompts. */
+  hasSecret(): Promise<boolean>;
   /**
-   * Links the prompt to the account whose credentials were just saved, where the platform
-   * needs such a link (a WebAuthn credential in the browser; nothing on Android, whose prompt
-   * guards the whole device). Rejects with a {@link BiometricError} when the link could not be
-   * made; the saved credentials are not touched either way.
+   * Asks for the biometric and seals `secret` under the key that check releases, replacing any
+   * earlier secret. Resolves to false when the user cancelled; platform failures reject with a
+   * {@link BiometricError}.
    */
-  enroll(accountName: string): Promise<void>;
-  /** Forgets the link made by {@link enroll}. */
-  unenroll(): Promise<void>;
+  seal(account: string, secret: string, options: BiometricOptions): Promise<boolean>;
   /**
-   * Resolves to true when the user was recognised and to false when the prompt was cancelled
-   * or the user not recognised; platform failures reject with a {@link BiometricError}.
+   * Asks for the biometric and opens the secret; null when the prompt was cancelled or the user
+   * not recognised. Platform failures, and a secret whose key is gone, reject with a
+   * {@link BiometricError}.
    */
-  authenticate(options: BiometricOptions): Promise<boolean>;
+  open(options: BiometricOptions): Promise<string | null>;
+  /** Deletes the secret and, where the platform allows, its key. */
+  clear(): Promise<void>;
 }
 
 export interface UrlLauncher {
@@ -167,12 +187,25 @@ export interface Geolocation {
   getCurrentPosition(options: { highAccuracy: boolean }): Promise<GeoPosition>;
 }
 
+/** What the platform says of the current connection; unknown counts as neither. */
+export interface ConnectionQuality {
+  /** A link too slow for large downloads (2G, 3G, or a low measured bandwidth). */
+  readonly slow: boolean;
+  /** Paid by the byte, or the user asked to save data. */
+  readonly metered: boolean;
+}
+
+export interface NetworkInfo {
+  connection(): ConnectionQuality;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
+  cacheStore: CacheStore;
   secureStore: SecureStore;
   files: FileStore;
   push: PushMessaging;
-  biometric: BiometricPrompt;
+  biometric: BiometricVault;
   urlLauncher: UrlLauncher;
   clipboard: ClipboardAdapter;
   wakeLock: WakeLock;
@@ -180,4 +213,5 @@ export interface Platform {
   pickers: Pickers;
   fileSaver: FileSaver;
   geolocation: Geolocation;
+  network: NetworkInfo;
 }

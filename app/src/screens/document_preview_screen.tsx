@@ -4,6 +4,7 @@ import { lazy, Suspense } from 'react';
 
 import { useRoute } from '../navigation/app_navigator.tsx';
 import { errorText } from '../services/error_text.ts';
+import { LoadFailureBoundary } from '../startup/lazy_component.tsx';
 import { downloadDocument } from '../widgets/media_actions.tsx';
 import { TopBar } from './event_detail/top_bar.tsx';
 import { useOfflineBytes } from './event_detail/use_offline_bytes.ts';
@@ -66,20 +67,22 @@ export function DocumentPreviewScreen({ path, documentName }: DocumentPreviewScr
         </Centered>
       )}
       {file.kind === 'ready' && (
-        <Suspense
-          fallback={
-            <Centered>
-              <CircularProgress sx={{ color: '#1B365D' }} />
-            </Centered>
-          }
-        >
-          <PdfPages
-            bytes={file.bytes}
-            onPasswordCancelled={() => {
-              route.pop();
-            }}
-          />
-        </Suspense>
+        <LoadFailureBoundary name="PdfPages">
+          <Suspense
+            fallback={
+              <Centered>
+                <CircularProgress sx={{ color: '#1B365D' }} />
+              </Centered>
+            }
+          >
+            <PdfPages
+              bytes={file.bytes}
+              onPasswordCancelled={() => {
+                route.pop();
+              }}
+            />
+          </Suspense>
+        </LoadFailureBoundary>
       )}
     </Box>
   );

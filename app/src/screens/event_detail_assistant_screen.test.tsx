@@ -18,6 +18,11 @@ import {
 import { EventDetailAssistantScreen } from './event_detail_assistant_screen.tsx';
 import { MAX_PDF_BYTES } from './manage/file_limits.ts';
 
+/** Matches the element whose whole text is `text`, isolated names (`<bdi>`) included. */
+const wholeText = (text: string) => (_content: string, element: Element | null) =>
+  element?.textContent === text &&
+  ![...element.children].some((child) => child.textContent === text);
+
 const env = setUpDetailTestEnvironment();
 const eventPath = '/api/v1/events/ev-1';
 
@@ -104,9 +109,9 @@ describe('EventDetailAssistantScreen', () => {
       restoreLog();
     }
     await closed;
-    expect(await screen.findAllByText('El evento «Gabinete ampliado» fue eliminado.')).toHaveLength(
-      1,
-    );
+    expect(
+      await screen.findAllByText(wholeText('El evento «Gabinete ampliado» fue eliminado.')),
+    ).toHaveLength(1);
   });
 
   it('deletes the event; its own realtime notice arriving first shows no second notice', async () => {

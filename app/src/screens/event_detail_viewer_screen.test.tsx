@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { EventItem } from '../models/event.ts';
+import { RealtimeSyncService } from '../services/realtime_sync_service.ts';
 import {
   eventJson,
   makeEvent,
@@ -15,6 +16,11 @@ import { atOpenedOccurrence, SILENT_REFRESH_INTERVAL_MS } from './event_detail/u
 import { EventDetailViewerScreen } from './event_detail_viewer_screen.tsx';
 
 const env = setUpDetailTestEnvironment();
+
+/** Matches the element whose whole text is `text`, isolated names (`<bdi>`) included. */
+const wholeText = (text: string) => (_content: string, element: Element | null) =>
+  element?.textContent === text &&
+  ![...element.children].some((child) => child.textContent === text);
 
 const seat = (fields: Record<string, unknown>) => ({
   full_name: 'Sin Nombre',
@@ -91,7 +97,7 @@ describe('EventDetailViewerScreen', () => {
     expect(within(sheet).getByText('Presídium (2)')).toBeInTheDocument();
     expect(within(sheet).getByText('Invitados Especiales (1)')).toBeInTheDocument();
     expect(
-      within(sheet).getByText('En representación de Marta Gómez, Gobernadora'),
+      within(sheet).getByText(wholeText('En representación de Marta Gómez, Gobernadora')),
     ).toBeInTheDocument();
 
     await user.click(within(sheet).getByText('Ana Ruiz'));
@@ -102,7 +108,7 @@ describe('EventDetailViewerScreen', () => {
     expect(within(dialog).getByText('Asistente en el presídium:')).toBeInTheDocument();
     expect(
       within(dialog).getByText(
-        'Luis Pérez, Director en representación de Marta Gómez, Gobernadora',
+        wholeText('Luis Pérez, Director en representación de Marta Gómez, Gobernadora'),
       ),
     ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Entendido' }));
@@ -177,7 +183,9 @@ describe('leaving a deleted event', () => {
       vi.advanceTimersByTime(SILENT_REFRESH_INTERVAL_MS);
     });
     await waitUntil(() => screen.queryByTestId('event-detail-viewer') === null);
-    expect(screen.getByText('El evento «Reunión de gabinete» fue eliminado.')).toBeInTheDocument();
+    expect(
+      screen.getByText(wholeText('El evento «Reunión de gabinete» fue eliminado.')),
+    ).toBeInTheDocument();
     expect(screen.queryByTestId('section-sheet')).not.toBeInTheDocument();
     expect(screen.getByText('Inicio')).toBeInTheDocument();
 
@@ -187,7 +195,34 @@ describe('leaving a deleted event', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reads).toBe(2);
-    expect(screen.getAllByText('El evento «Reunión de gabinete» fue eliminado.')).toHaveLength(1);
+    expect(
+      screen.getAllByText(wholeText('El evento «Reunión de gabinete» fue eliminado.')),
+    ).toHaveLength(1);
+  });
+});
+
+describe('realtime notices', () => {
+  it('reload the event once for a burst, and not for other events', async () => {
+    const added = vi.spyOn(RealtimeSyncService.instance, 'addListener');
+    const burst = { ...fullEvent, id: 'ev-burst' };
+    let reads = 0;
+    env.server.route('GET', '/api/v1/events/ev-burst', () => {
+      reads += 1;
+      return { status: 200, body: JSON.stringify(burst) };
+    });
+    renderApp();
+    void pushRoute(() => <EventDetailViewerScreen event={EventItem.fromJson(burst)} />);
+    await waitUntil(() => reads === 1);
+    const listener = added.mock.calls.at(-1)?.[0];
+    act(() => {
+      for (let notice = 0; notice < 30; notice += 1) {
+        listener?.(notice % 2 === 0 ? 'ev-burst' : 'ev-other', 'UPDATED');
+      }
+    });
+    await waitUntil(() => reads === 2);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(reads).toBe(2);
+    added.mockRestore();
   });
 });
 

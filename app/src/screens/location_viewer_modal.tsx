@@ -16,6 +16,7 @@ import { lazy, Suspense } from 'react';
 import type { EventItem } from '../models/event.ts';
 import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
 import { launchMaps } from '../services/maps_launch.ts';
+import { LoadFailureBoundary } from '../startup/lazy_component.tsx';
 
 // Leaflet and its styles load with the first map, not with the app.
 const VenueMap = lazy(() => import('./event_detail/venue_map.tsx'));
@@ -90,9 +91,11 @@ export function LocationViewerModal({
       </Box>
       <DialogContent sx={{ px: 0, py: 0 }}>
         <Box data-testid="venue-map" sx={{ height: 350, position: 'relative' }}>
-          <Suspense fallback={<MapPlaceholder />}>
-            <VenueMap latitude={latitude} longitude={longitude} />
-          </Suspense>
+          <LoadFailureBoundary name="VenueMap">
+            <Suspense fallback={<MapPlaceholder />}>
+              <VenueMap latitude={latitude} longitude={longitude} />
+            </Suspense>
+          </LoadFailureBoundary>
         </Box>
         <Typography sx={{ px: 2, pt: 1.5, color: '#4F5D56', fontSize: 13 }}>
           {`Coordenadas: ${latitude.toFixed(6)}, ${longitude.toFixed(6)}`}

@@ -18,8 +18,8 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
 import { appNavigator, type RouteHandle, useRoute } from '../navigation/app_navigator.tsx';
-import { BiometricError } from '../platform/index.ts';
-import { ApiService } from '../services/api_service.ts';
+import { BiometricError, lacksSecureContext } from '../platform/index.ts';
+import { ApiException, ApiService } from '../services/api_service.ts';
 import { BiometricAuthService } from '../services/biometric_auth_service.ts';
 import { debugLog, describeError } from '../services/logger.ts';
 import { AppTokens } from '../theme/app_tokens.ts';
@@ -27,6 +27,7 @@ import { AppLogo } from '../widgets/app_logo.tsx';
 import {
   ButtonSpinner,
   fullErrorText,
+  INSECURE_CONTEXT_TEXT,
   PasswordVisibilityButton,
   primaryButtonSx,
   SignInErrorBox,
@@ -34,9 +35,13 @@ import {
   SignInField,
 } from '../widgets/sign_in_form.tsx';
 import { MainNavigationScreen } from './main_navigation_screen.tsx';
+import { offerFingerprintSignIn } from './profile/fingerprint_enrolment.tsx';
 import { RegisterScreen } from './register_screen.tsx';
 
 const _exitWindowMs = 2000;
+
+export const FINGERPRINT_NOT_LINKED_TEXT =
+  'Inicia sesión primero con tu contraseña; después podrás activar el ingreso con huella.';
 
 function showExitHint() {
   appMessenger.removeCurrentSnackBar();
@@ -111,9 +116,13 @@ function _BiometricButton({
   onPress: () => void;
 }) {
   const label =
-    hasSavedCredentials && savedUserName
-      ? `Ingresar con huella (${savedUserName})`
-      : 'Usar huella digital';
+    hasSavedCredentials && savedUserName ? (
+      <>
+        Ingresar con huella (<bdi>{savedUserName}</bdi>)
+      </>
+    ) : (
+      'Usar huella digital'
+    );
   return (
     <Button
       variant="outlined"
@@ -184,12 +193,20 @@ export function LoginScreen() {
   const [errorText, setErrorText] = useState<string | null>(null);
   const [hasSavedCredentials, setHasSavedCredentials] = useState(false);
   const [savedUserName, setSavedUserName] = useState<string | null>(null);
+  const [fingerprintAvailable, setFingerprintAvailable] = useState(false);
   const lastBackPress = useRef<number | null>(null);
 
   useEffect(() => {
     const _loadSavedBiometrics = async () => {
       try {
-        if (!(await BiometricAuthService.hasSavedCredentials()) || !isMounted()) return;
+        // Offered only where it can work: an address without a passkey, or a device without a
+        // strong biometric, gets no fingerprint button at all.
+        const available = await BiometricAuthService.isAvailable();
+        if (!isMounted()) return;
+        setFingerprintAvailable(available);
+        if (!available || !(await BiometricAuthService.hasSavedCredentials()) || !isMounted()) {
+          return;
+        }
         const savedEmail = await BiometricAuthService.getSavedEmail();
         const name = await BiometricAuthService.getSavedUserName();
         if (!isMounted()) return;
@@ -224,20 +241,36 @@ export function LoginScreen() {
     setErrorText(null);
     const signInEmail = overrideEmail ?? email.trim();
     const signInPassword = overridePassword ?? password;
+    const byFingerprint = overridePassword !== undefined;
+    // Over plain HTTP the browser withholds WebCrypto, which the session needs once the
+    // backend has answered: the credentials are not sent at all.
+    if (lacksSecureContext()) {
+      setErrorText(INSECURE_CONTEXT_TEXT);
+      setLoading(false);
+      return;
+    }
     try {
       const session = await ApiService.login(signInEmail, signInPassword);
-      try {
-        await BiometricAuthService.saveCredentials(signInEmail, signInPassword, session.full_name);
-      } catch (error) {
-        debugLog('', `Error guardando credenciales para huella: ${describeError(error)}`);
-      }
       if (isMounted()) {
         void appNavigator.pushReplacement(() => <MainNavigationScreen session={session} />, {
           kind: 'page',
           name: 'main',
         });
       }
+      // Asked over the main screen, so the sign-in never waits on the platform's prompt.
+      if (!byFingerprint)
+        void offerFingerprintSignIn(signInEmail, signInPassword, session.full_name);
     } catch (error) {
+      // The stored password no longer opens the account (changed elsewhere): it is worthless.
+      if (byFingerprint && error instanceof ApiException && error.statusCode === 401) {
+        await BiometricAuthService.clearCredentials().catch((failure: unknown) => {
+          debugLog('', `Error borrando la huella: ${describeError(failure)}`);
+        });
+        if (isMounted()) {
+          setHasSavedCredentials(false);
+          setSavedUserName(null);
+        }
+      }
       if (isMounted()) setErrorText(signInErrorText(error));
     } finally {
       if (isMounted()) setLoading(false);
@@ -253,8 +286,7 @@ export function LoginScreen() {
     if (!isMounted()) return;
     if (!linked) {
       appMessenger.showSnackBar({
-        message:
-          'Inicia sesión primero con tu contraseña. Tu huella se vinculará automáticamente para los siguientes accesos.',
+        message: FINGERPRINT_NOT_LINKED_TEXT,
         icon: <FingerprintIcon aria-hidden="true" sx={{ fontSize: 20 }} />,
         floating: true,
         backgroundColor: AppTokens.brandGreen,
@@ -411,12 +443,14 @@ export function LoginScreen() {
         >
           {loading ? <ButtonSpinner /> : 'Iniciar sesión'}
         </Button>
-        <_BiometricButton
-          hasSavedCredentials={hasSavedCredentials}
-          savedUserName={savedUserName}
-          disabled={loading}
-          onPress={() => void _handleBiometricLogin()}
-        />
+        {fingerprintAvailable && (
+          <_BiometricButton
+            hasSavedCredentials={hasSavedCredentials}
+            savedUserName={savedUserName}
+            disabled={loading}
+            onPress={() => void _handleBiometricLogin()}
+          />
+        )}
         <Box
           sx={{
             display: 'flex',

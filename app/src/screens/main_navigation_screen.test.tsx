@@ -6,6 +6,7 @@ import { AppMessengerHost, resetAppMessengerForTests } from '../navigation/app_m
 import { AppNavigatorHost, resetAppNavigatorForTests } from '../navigation/app_navigator.tsx';
 import {
   MemoryAppLifecycle,
+  MemoryCacheStore,
   MemoryPreferences,
   MemorySecureStore,
   setPlatformForTests,
@@ -68,6 +69,7 @@ beforeEach(async () => {
   restorePlatform = setPlatformForTests({
     app: lifecycle,
     preferences: new MemoryPreferences(),
+    cacheStore: new MemoryCacheStore(),
     secureStore: new MemorySecureStore(),
   });
   server = await startFixtureServer();
@@ -249,15 +251,36 @@ describe('MainNavigationScreen', () => {
     await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(2));
   });
 
-  it('reloads on every realtime notice', async () => {
+  it('reloads each list once for a burst of realtime notices', async () => {
     const added = vi.spyOn(RealtimeSyncService.instance, 'addListener');
     await renderShell('CEO');
-    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(1));
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
     const listener = added.mock.calls.at(-1)?.[0];
     expect(listener).toBeDefined();
 
-    act(() => listener?.('ev-1', 'UPDATED'));
-    await vi.waitFor(() => expect(requestsTo(todayPath)).toBe(2));
+    act(() => {
+      for (let notice = 0; notice < 30; notice += 1) listener?.(`ev-${String(notice)}`, 'UPDATED');
+    });
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(2), { timeout: 3000 });
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(requestsTo(todayPath)).toBe(2);
+    expect(requestsTo(allPath)).toBe(2);
+  });
+
+  it('shows the offline bar under the header of the shown tab while the offline flag is set', async () => {
+    await renderShell('CEO');
+    await vi.waitFor(() => expect(requestsTo(allPath)).toBe(1));
+    const shown = () => within(screen.getByTestId('main-tab-today'));
+    expect(shown().queryByTestId('offline-status-bar')).toBeNull();
+
+    act(() => ApiService.setOffline(true));
+    const bar = shown().getByTestId('offline-status-bar');
+    expect(bar).toHaveTextContent('Modo sin conexión • Visualizando datos guardados localmente');
+    // Between the header and the sheet that holds the agenda.
+    expect(bar.nextElementSibling).toBe(shown().getByTestId('header-shell-sheet'));
+
+    act(() => ApiService.setOffline(false));
+    expect(shown().queryByTestId('offline-status-bar')).toBeNull();
   });
 
   it('asks before logging out and replaces everything with the login screen', async () => {

@@ -11,6 +11,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { LinearProgressProps } from '@mui/material/LinearProgress';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
+import { useCoalescedCall } from '../hooks/use_coalesced_call.ts';
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import type { EventItem } from '../models/event.ts';
 import type { UserSession } from '../models/user_session.ts';
@@ -200,9 +201,10 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
     return () => window.clearInterval(timer);
   }, [_loadData, isMounted]);
 
-  const _onRealtimeUpdate = useCallback(() => {
+  // A burst of notices (an assistant saving a whole seating plan) makes one reload of each list.
+  const _onRealtimeUpdate = useCoalescedCall(() => {
     if (isMounted()) void _loadData(true);
-  }, [_loadData, isMounted]);
+  });
   useRealtimeListener(_onRealtimeUpdate);
 
   useEffect(
@@ -273,7 +275,12 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
           <ConfirmDialog
             route={dialogRoute}
             title="Cerrar Sesión"
-            text={`¿Deseas salir de la cuenta de ${session.full_name} (${session.role}) para ingresar con otro usuario?`}
+            text={
+              <>
+                ¿Deseas salir de la cuenta de <bdi>{session.full_name}</bdi> ({session.role}) para
+                ingresar con otro usuario?
+              </>
+            }
             confirmLabel="Cerrar Sesión"
           />
         ),

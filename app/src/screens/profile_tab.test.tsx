@@ -3,6 +3,12 @@ import userEvent from '@testing-library/user-event';
 
 import { UserSession } from '../models/user_session.ts';
 import { AppNavigatorHost, resetAppNavigatorForTests } from '../navigation/app_navigator.tsx';
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  setPlatformForTests,
+} from '../platform/index.ts';
+import { resetApiServiceForTests } from '../services/api_service.ts';
 import { ProfileTab } from './profile_tab.tsx';
 
 function renderProfile(role: string, fullName = 'carmen Ruiz') {
@@ -90,5 +96,103 @@ describe('ProfileTab', () => {
       vi.unstubAllGlobals();
       resetAppNavigatorForTests();
     }
+  });
+
+  describe('fingerprint row', () => {
+    let device: MemoryPlatform;
+    let restorePlatform: () => void = () => undefined;
+    beforeEach(() => {
+      device = createMemoryPlatform();
+      restorePlatform = setPlatformForTests(device);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      restorePlatform();
+    });
+
+    function linkFingerprint(email = 'carmen@brenvo.demo') {
+      device.preferences.values.set('bio_saved_email', email);
+      device.biometric.sealed = { account: email, secret: 'secreto-123' };
+    }
+
+    function renderWithStack(showSnack: (text: string) => void) {
+      const session = UserSession.fromJson(
+        { id: 'u1', email: 'carmen@brenvo.demo', full_name: 'Carmen', role: 'CEO' },
+        'token',
+      );
+      render(
+        <AppNavigatorHost
+          initialRoute={() => (
+            <ProfileTab
+              session={session}
+              allEvents={[]}
+              onRefresh={() => undefined}
+              onLogout={() => undefined}
+              showSnack={showSnack}
+            />
+          )}
+        />,
+      );
+    }
+
+    it.each([
+      [
+        'unavailable here',
+        () => (device.biometric.available = false),
+        'No disponible en este dispositivo',
+      ],
+      ['off', () => undefined, 'Desactivada: se ofrece al iniciar sesión con tu contraseña'],
+      [
+        "another account's",
+        () => linkFingerprint('luis@brenvo.demo'),
+        'Desactivada: se ofrece al iniciar sesión con tu contraseña',
+      ],
+      ['on', () => linkFingerprint(), 'Sincronizada para inicio de sesión rápido'],
+    ])('tells a fingerprint sign-in that is %s', async (_case, arrange, subtitle) => {
+      arrange();
+      renderWithStack(() => undefined);
+      expect(await screen.findByText(subtitle)).toBeInTheDocument();
+    });
+
+    it('turns it off on a tap, deleting the sealed password', async () => {
+      linkFingerprint();
+      const showSnack = vi.fn();
+      renderWithStack(showSnack);
+      await userEvent.setup().click(await screen.findByTestId('fingerprint-switch'));
+      expect(
+        await screen.findByText('Desactivada: se ofrece al iniciar sesión con tu contraseña'),
+      ).toBeInTheDocument();
+      expect(device.biometric.sealed).toBeNull();
+      expect(showSnack).toHaveBeenCalledWith('Ingreso con huella desactivado.');
+    });
+
+    it('deletes it once the other sessions are closed', async () => {
+      linkFingerprint();
+      vi.stubGlobal('fetch', () =>
+        Promise.resolve(
+          new Response(
+            JSON.stringify({
+              access_token: 'token-2',
+              user: { id: 'u1', email: 'carmen@brenvo.demo', full_name: 'Carmen', role: 'CEO' },
+            }),
+            { status: 200 },
+          ),
+        ),
+      );
+      const showSnack = vi.fn();
+      renderWithStack(showSnack);
+      const user = userEvent.setup();
+      await screen.findByTestId('fingerprint-switch');
+      await user.click(screen.getByText('Cerrar las demás sesiones'));
+      await user.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cerrar sesiones' }),
+      );
+      await vi.waitFor(() =>
+        expect(showSnack).toHaveBeenCalledWith('Se cerraron las demás sesiones.'),
+      );
+      expect(device.biometric.sealed).toBeNull();
+      await vi.waitFor(() => expect(screen.queryByTestId('fingerprint-switch')).toBeNull());
+      resetApiServiceForTests();
+    });
   });
 });

@@ -1,18 +1,19 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import KeyIcon from '@mui/icons-material/Key';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PhonelinkEraseIcon from '@mui/icons-material/PhonelinkErase';
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, Switch, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 
 import type { EventItem } from '../models/event.ts';
 import type { UserSession } from '../models/user_session.ts';
 import { appNavigator, type RouteHandle } from '../navigation/app_navigator.tsx';
 import { ApiService } from '../services/api_service.ts';
+import { BiometricAuthService } from '../services/biometric_auth_service.ts';
+import { debugLog, describeError } from '../services/logger.ts';
 import { DialogLoading, lazyComponent, withModule } from '../startup/lazy_component.tsx';
 import { AppTokens } from '../theme/app_tokens.ts';
 import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
@@ -21,6 +22,7 @@ import type { CalendarFeedDialogProps } from './profile/calendar_feed_dialog.tsx
 import type { ChangePasswordDialogProps } from './profile/change_password_dialog.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
+import { type FingerprintStatus, useFingerprintStatus } from './profile/use_fingerprint_status.ts';
 
 // The account dialogs and the alert queue are fetched when first opened.
 const ChangePasswordDialog = lazyComponent<ChangePasswordDialogProps>(
@@ -77,6 +79,7 @@ export function ProfileTab({
   onLogout,
   showSnack,
 }: ProfileTabProps) {
+  const fingerprint = useFingerprintStatus(session.email);
   const rows: _ProfileRow[] = [
     {
       title: 'Notificaciones Preventivas',
@@ -86,14 +89,7 @@ export function ProfileTab({
         showNotificationQueueSheet(allEvents);
       },
     },
-    {
-      title: 'Acceso con Huella Dactilar',
-      subtitle: 'Sincronizada para inicio de sesión rápido',
-      icon: <FingerprintIcon />,
-      trailing: (
-        <CheckCircleIcon data-testid="fingerprint-check" sx={{ color: AppTokens.success }} />
-      ),
-    },
+    _fingerprintRow(session, fingerprint.status, fingerprint.refresh, showSnack),
     ...(session.role === 'ASSISTANT'
       ? [
           {
@@ -120,7 +116,7 @@ export function ProfileTab({
       title: 'Cerrar las demás sesiones',
       subtitle: 'Si perdiste un teléfono o usaste un equipo ajeno',
       icon: <PhonelinkEraseIcon />,
-      onTap: () => void _confirmLogoutOtherDevices(showSnack),
+      onTap: () => void _confirmLogoutOtherDevices(showSnack, fingerprint.refresh),
     },
     { title: 'Cerrar Sesión', icon: <LogoutIcon />, danger: true, onTap: onLogout },
   ];
@@ -250,6 +246,61 @@ function _Row({ row }: { row: _ProfileRow }) {
   );
 }
 
+const _fingerprintSubtitles: Readonly<Record<FingerprintStatus, string>> = {
+  unknown: 'Consultando el dispositivo…',
+  unavailable: 'No disponible en este dispositivo',
+  on: 'Sincronizada para inicio de sesión rápido',
+  off: 'Desactivada: se ofrece al iniciar sesión con tu contraseña',
+};
+
+/** The fingerprint row: its state on this device, and the way to turn it off (or let it be offered). */
+function _fingerprintRow(
+  session: UserSession,
+  status: FingerprintStatus,
+  refresh: () => void,
+  showSnack: (text: string) => void,
+): _ProfileRow {
+  const row: _ProfileRow = {
+    title: 'Acceso con Huella Dactilar',
+    subtitle: _fingerprintSubtitles[status],
+    icon: <FingerprintIcon />,
+  };
+  if (status === 'on') {
+    return {
+      ...row,
+      trailing: (
+        <Switch
+          checked
+          tabIndex={-1}
+          slotProps={{ input: { 'aria-label': 'Ingreso con huella activado' } }}
+          data-testid="fingerprint-switch"
+        />
+      ),
+      onTap: () => {
+        void (async () => {
+          await BiometricAuthService.clearCredentials();
+          await BiometricAuthService.declineEnrolment(session.email);
+          refresh();
+          showSnack('Ingreso con huella desactivado.');
+        })().catch((error: unknown) => {
+          debugLog('Profile', `No se pudo desactivar la huella: ${describeError(error)}`);
+        });
+      },
+    };
+  }
+  if (status === 'off') {
+    return {
+      ...row,
+      onTap: () => {
+        void BiometricAuthService.allowOfferAgain().then(() => {
+          showSnack('Al iniciar sesión con tu contraseña se te ofrecerá activarla.');
+        });
+      },
+    };
+  }
+  return row;
+}
+
 function _showLinkCodeDialog() {
   void appNavigator.push<void>((route) => <LinkCodeDialog route={route} />, {
     kind: 'dialog',
@@ -278,7 +329,10 @@ function _showChangePasswordDialog(session: UserSession, showSnack: (text: strin
   );
 }
 
-async function _confirmLogoutOtherDevices(showSnack: (text: string) => void) {
+async function _confirmLogoutOtherDevices(
+  showSnack: (text: string) => void,
+  onFingerprintCleared: () => void,
+) {
   const confirmed = await appNavigator.push<boolean>(
     (route) => (
       <ConfirmDialog
@@ -293,6 +347,12 @@ async function _confirmLogoutOtherDevices(showSnack: (text: string) => void) {
   if (confirmed !== true) return;
   try {
     await ApiService.logoutOtherDevices();
+    // Whoever held another session may have watched the password typed: the fingerprint
+    // sign-in that replays it is switched off too, until the user turns it on again.
+    await BiometricAuthService.clearCredentials().catch((error: unknown) => {
+      debugLog('Profile', `No se pudo borrar la huella: ${describeError(error)}`);
+    });
+    onFingerprintCleared();
     showSnack('Se cerraron las demás sesiones.');
   } catch (failure) {
     showSnack(

@@ -34,9 +34,18 @@ export const TodayAgendaView = memo(function TodayAgendaView({
         onLogout={onLogout}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '18px' }}>
+        {/* With large text the date wraps rather than being cut; the pill gives way first. */}
         <Typography
-          sx={{ flex: '1 1 auto', color: '#F6F3EA', fontSize: 20, fontWeight: 800, minWidth: 0 }}
-          noWrap
+          data-testid="today-heading"
+          sx={{
+            flex: '1 1 auto',
+            color: '#F6F3EA',
+            fontSize: 20,
+            fontWeight: 800,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            lineHeight: 1.2,
+          }}
         >
           {dateLabel}
         </Typography>

@@ -127,12 +127,14 @@ export const WeekAgendaView = memo(function WeekAgendaView({
           }}
           label="Semana anterior"
         />
+        {/* With large text the range wraps rather than being cut; the pill gives way first. */}
         <Typography
           data-testid="week-label"
-          noWrap
           sx={{
             flex: '1 1 auto',
             minWidth: 0,
+            overflowWrap: 'anywhere',
+            lineHeight: 1.2,
             textAlign: 'center',
             color: '#F6F3EA',
             fontSize: 20,

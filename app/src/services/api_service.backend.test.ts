@@ -293,14 +293,14 @@ describe('event and contact operations against the reference backend', () => {
     try {
       const key = `u_${session.id}_all_events`;
       const first = await ApiService.getAllEvents();
-      const stored = await platform.preferences.getString(key);
+      const stored = await platform.cacheStore.get(key);
       expect(await ApiService.getAllEvents()).toEqual(first);
-      expect(await platform.preferences.getString(key)).toBe(stored);
+      expect(await platform.cacheStore.get(key)).toBe(stored);
 
       // A copy that is gone cannot stand for a 304: the list is asked for again, whole.
-      await platform.preferences.remove(key);
+      await platform.cacheStore.remove(key);
       expect(await ApiService.getAllEvents()).toEqual(first);
-      expect(await platform.preferences.getString(key)).toBe(stored);
+      expect(await platform.cacheStore.get(key)).toBe(stored);
 
       const assistant = await rawLogin(ASSISTANT);
       await fetch(`${backend.baseUrl}/events/`, {

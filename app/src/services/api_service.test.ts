@@ -11,7 +11,7 @@ import {
   vi,
 } from 'vitest';
 
-import type { MemoryPreferences, MemorySecureStore } from '../platform/index.ts';
+import type { MemoryCacheStore, MemoryPreferences, MemorySecureStore } from '../platform/index.ts';
 import {
   createMemoryPlatform,
   memoryPickedFile,
@@ -36,6 +36,7 @@ const EVENT = { id: 'e1', title: 'Reunión de consejo' };
 
 let server: FixtureServer;
 let prefs: MemoryPreferences;
+let cache: MemoryCacheStore;
 let secure: MemorySecureStore;
 let restorePlatform: () => void;
 
@@ -47,6 +48,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   const device = createMemoryPlatform();
   prefs = device.preferences;
+  cache = device.cacheStore;
   secure = device.secureStore;
   restorePlatform = setPlatformForTests(device);
   resetApiServiceForTests();
@@ -93,8 +95,8 @@ describe('cached reads', () => {
     await signIn();
     server.json('GET', '/api/v1/events/', 200, [EVENT]);
     expect((await ApiService.getAllEvents()).map((e) => e.id)).toEqual(['e1']);
-    expect(prefs.values.get('u1_all_events')).toBeUndefined();
-    expect(prefs.values.get('u_u1_all_events')).toBe(JSON.stringify([EVENT]));
+    expect(cache.values.get('u1_all_events')).toBeUndefined();
+    expect(cache.values.get('u_u1_all_events')).toBe(JSON.stringify([EVENT]));
 
     fastTimeouts();
     server.route('GET', '/api/v1/events/', 'hang');
@@ -114,29 +116,26 @@ describe('cached reads', () => {
 
   it('removes the entry on a 404 and raises the status with the fallback', async () => {
     await signIn();
-    await prefs.setString('u_u1_event_e1', JSON.stringify(EVENT));
+    await cache.set('u_u1_event_e1', JSON.stringify(EVENT));
     server.route('GET', '/api/v1/events/e1', { status: 404, body: 'not json' });
     const failure = await ApiService.getEvent('e1').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ statusCode: 404, message: 'Error al obtener evento (404)' });
-    expect(prefs.values.has('u_u1_event_e1')).toBe(false);
+    expect(cache.values.has('u_u1_event_e1')).toBe(false);
   });
 
   it("forgetEvent drops that event's entry of the current user only", async () => {
     await signIn();
     for (const key of ['u_u1_event_e1', 'u_u1_event_e2', 'u_u2_event_e1'])
-      await prefs.setString(key, '{}');
+      await cache.set(key, '{}');
     await ApiService.forgetEvent('e1');
-    expect([...prefs.values.keys()].sort()).toEqual(['u_u1_event_e2', 'u_u2_event_e1']);
+    expect([...cache.values.keys()].sort()).toEqual(['u_u1_event_e2', 'u_u2_event_e1']);
   });
 
   it('finds a never-opened event offline in the cached today list', async () => {
     await signIn();
-    await prefs.setString('u_u1_all_events', JSON.stringify([{ id: 'e9', title: 'Otro' }]));
-    await prefs.setString(
-      'u_u1_today_upcoming_events',
-      JSON.stringify([{ id: 'e9', title: 'Hoy' }]),
-    );
+    await cache.set('u_u1_all_events', JSON.stringify([{ id: 'e9', title: 'Otro' }]));
+    await cache.set('u_u1_today_upcoming_events', JSON.stringify([{ id: 'e9', title: 'Hoy' }]));
     await pointAtStoppedServer();
     expect((await ApiService.getEvent('e9')).title).toBe('Hoy');
     const missing = await ApiService.getEvent('e0').catch((e: unknown) => e);
@@ -155,18 +154,18 @@ describe('cached reads of a failing backend', () => {
     ['a gateway page', { status: 502, body: '<html>Bad gateway</html>' }],
   ])('answers %s from the stored copy, keeps it and raises the offline flag', async (_n, reply) => {
     await signIn();
-    await prefs.setString('u_u1_all_events', CACHED);
+    await cache.set('u_u1_all_events', CACHED);
     server.route('GET', '/api/v1/events/', reply);
     expect((await ApiService.getAllEvents()).map((e) => e.id)).toEqual(['e1']);
     expect(ApiService.isOffline).toBe(true);
-    expect(prefs.values.get('u_u1_all_events')).toBe(CACHED);
+    expect(cache.values.get('u_u1_all_events')).toBe(CACHED);
   });
 
   it('without a stored copy, a bad body is an error and nothing is stored', async () => {
     await signIn();
     server.route('GET', '/api/v1/events/', { status: 200, body: '<html></html>' });
     await expect(ApiService.getAllEvents()).rejects.toThrow('Respuesta no válida del servidor');
-    expect(prefs.values.has('u_u1_all_events')).toBe(false);
+    expect(cache.values.has('u_u1_all_events')).toBe(false);
   });
 
   it('drops an answer that arrives after sign-out: no cache entry, no file downloads', async () => {
@@ -178,7 +177,7 @@ describe('cached reads of a failing backend', () => {
     await ApiService.logout();
     held.release();
     await expect(reading).rejects.toThrow(SessionEndedError);
-    expect([...prefs.values.keys()].filter((key) => key.startsWith('u_u1_'))).toEqual([]);
+    expect([...cache.values.keys()].filter((key) => key.startsWith('u_u1_'))).toEqual([]);
   });
 
   it('keeps an answer that arrives after the token was renewed for the same session', async () => {
@@ -197,12 +196,12 @@ describe('cached reads of a failing backend', () => {
     await expect.poll(() => ApiService.currentSession?.access_token).toBe('tok-2');
     read.release();
     expect((await reading).map((e) => e.id)).toEqual(['e1']);
-    expect(prefs.values.get('u_u1_all_events')).toBe(JSON.stringify([EVENT]));
+    expect(cache.values.get('u_u1_all_events')).toBe(JSON.stringify([EVENT]));
   });
 
   it('shows the answer even when the store is full', async () => {
     await signIn();
-    prefs.setString = () => Promise.reject(new Error('QuotaExceededError'));
+    cache.set = () => Promise.reject(new Error('QuotaExceededError'));
     server.json('GET', '/api/v1/events/', 200, [EVENT]);
     expect((await ApiService.getAllEvents()).map((e) => e.id)).toEqual(['e1']);
   });
@@ -256,7 +255,7 @@ describe('error messages', () => {
 describe('401 handling', () => {
   it('signs out and calls onSessionExpired when signed in', async () => {
     await signIn();
-    await prefs.setString('u_u1_all_events', '[]');
+    await cache.set('u_u1_all_events', '[]');
     let expired = 0;
     ApiService.onSessionExpired = () => (expired += 1);
     server.json('DELETE', '/api/v1/events/e1', 401, { detail: 'Token caducado' });
@@ -264,7 +263,7 @@ describe('401 handling', () => {
     expect(expired).toBe(1);
     expect(ApiService.currentSession).toBeNull();
     await expect.poll(() => secure.values.has('cache_current_user_session')).toBe(false);
-    await expect.poll(() => prefs.values.has('u_u1_all_events')).toBe(false);
+    await expect.poll(() => cache.values.has('u_u1_all_events')).toBe(false);
   });
 
   it('only raises when nobody is signed in', async () => {
@@ -373,20 +372,17 @@ describe('sign-out', () => {
       'u_u1_event_e1',
       'u_u2_all_events',
       'u_anon_all_events',
-      'cache_all_events',
-      'cache_event_e1',
-      'bio_saved_email',
     ]) {
+      await cache.set(key, '[]');
+    }
+    for (const key of ['cache_all_events', 'cache_event_e1', 'bio_saved_email']) {
       await prefs.setString(key, '[]');
     }
     await signIn();
     expect([...prefs.values.keys()].filter((k) => k.startsWith('cache_'))).toEqual([]);
     await ApiService.logout();
-    expect([...prefs.values.keys()].sort()).toEqual([
-      'bio_saved_email',
-      'u_anon_all_events',
-      'u_u2_all_events',
-    ]);
+    expect([...prefs.values.keys()]).toEqual(['bio_saved_email']);
+    expect([...cache.values.keys()].sort()).toEqual(['u_anon_all_events', 'u_u2_all_events']);
     expect(secure.values.size).toBe(0);
   });
 });
@@ -604,7 +600,7 @@ describe('contact directory offline', () => {
     expect(lastRequest('GET', '/api/v1/attendees').url).toBe('/api/v1/attendees');
     server.json('GET', '/api/v1/attendees', 200, [contacts[0]]);
     await ApiService.getAttendees({ query: 'luis' });
-    expect(JSON.parse(prefs.values.get('u_u1_attendees') ?? '[]')).toHaveLength(3);
+    expect(JSON.parse(cache.values.get('u_u1_attendees') ?? '[]')).toHaveLength(3);
 
     fastTimeouts();
     server.route('GET', '/api/v1/attendees', 'hang');

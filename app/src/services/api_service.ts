@@ -221,7 +221,7 @@ async function _getOrCached(
 /** A cache entry, or null; a store that cannot be read counts as holding nothing. */
 async function _readCache(key: string): Promise<string | null> {
   try {
-    return await platform.preferences.getString(key);
+    return await platform.cacheStore.get(key);
   } catch (error) {
     debugLog(TAG, `No se pudo leer la caché ${key}: ${describeError(error)}`);
     return null;
@@ -234,7 +234,7 @@ async function _readCache(key: string): Promise<string | null> {
  */
 async function _writeCache(key: string, text: string): Promise<boolean> {
   try {
-    await platform.preferences.setString(key, text);
+    await platform.cacheStore.set(key, text);
     return true;
   } catch (error) {
     debugLog(TAG, `No se pudo guardar la caché ${key}: ${describeError(error)}`);
@@ -253,7 +253,7 @@ function _etagKey(key: string): string {
  */
 async function _storeCopy(key: string, text: string, etag: string | null): Promise<void> {
   try {
-    await platform.preferences.remove(_etagKey(key));
+    await platform.cacheStore.remove(_etagKey(key));
   } catch (error) {
     // Keeping the old copy with its own tag is consistent; a new copy under the old tag is not.
     debugLog(TAG, `No se pudo guardar la caché ${key}: ${describeError(error)}`);
@@ -302,7 +302,7 @@ async function _getCached<T>(
         // An unreadable copy cannot stand for the answer: ask for the answer itself.
       }
     }
-    await platform.preferences.remove(_etagKey(key));
+    await platform.cacheStore.remove(_etagKey(key));
     read = await _getOrCached(path, key);
   }
   if (read.source === 'cache') return decode(read.text);
@@ -322,8 +322,8 @@ async function _getCached<T>(
     return value;
   }
   if (response.status === 404) {
-    await platform.preferences.remove(key);
-    await platform.preferences.remove(_etagKey(key));
+    await platform.cacheStore.remove(key);
+    await platform.cacheStore.remove(_etagKey(key));
   }
   const error = _responseError(response, `${fallback} (${response.status})`);
   if (_isServerFailure(error)) return _fromCacheInstead(key, decode, error);
@@ -793,22 +793,27 @@ export class ApiService {
     await _removeLegacyCaches(platform.preferences);
     if (id !== null) {
       const prefix = _userCachePrefix(id);
-      for (const key of await platform.preferences.keys()) {
-        if (key.startsWith(prefix)) await platform.preferences.remove(key);
+      for (const key of await platform.cacheStore.keys()) {
+        if (key.startsWith(prefix)) await platform.cacheStore.remove(key);
       }
     }
   }
 
   static async forgetEvent(eventId: string): Promise<void> {
-    await platform.preferences.remove(_cacheKey(`event_${eventId}`));
+    await platform.cacheStore.remove(_cacheKey(`event_${eventId}`));
   }
 
-  static async downloadFileBytes(url: string): Promise<Uint8Array> {
+  /** `maxBytes` refuses a larger file with ResponseTooLargeError before its body is read. */
+  static async downloadFileBytes(
+    url: string,
+    { maxBytes }: { maxBytes?: number } = {},
+  ): Promise<Uint8Array> {
     const response = await sendRequest({
       method: 'GET',
       url,
       headers: _headers(),
       timeoutMs: TIMEOUT.download,
+      maxBytes,
     });
     if (response.status !== 200) {
       throw _responseError(response, `No se pudo descargar el archivo (${response.status})`);

@@ -1,47 +1,69 @@
-import { BiometricError, platform, type PreferencesStore } from '../platform/index.ts';
+import { BiometricError, platform } from '../platform/index.ts';
 import { debugLog, describeError } from './logger.ts';
+import { ValueNotifier } from './value_notifier.ts';
 
 const _emailKey = 'bio_saved_email';
 const _userNameKey = 'bio_saved_user_name';
 const _enabledKey = 'bio_auth_enabled';
-const _passwordKey = 'bio_saved_password';
+/** The e-mail of the account whose user said "no" to the fingerprint sign-in on this device. */
+const _declinedKey = 'bio_offer_declined';
+/** Where earlier versions kept the password unbound to the biometric (secure store, preferences). */
+const _legacyPasswordKey = 'bio_saved_password';
+const _legacyCredentialKey = 'bio_webauthn_credential';
 
 const TAG = 'BiometricAuth';
 
 export const NO_SAVED_CREDENTIALS_MESSAGE =
   'No hay credenciales registradas. Inicia sesión con usuario y contraseña primero.';
 
+const _signInReason = 'Escanea tu huella dactilar para acceder a Brenvo';
+const _enrolReason = 'Confirma tu huella para activar el ingreso con huella';
+
 export interface SavedCredentials {
   email: string;
   password: string;
 }
 
-/**
- * Moves a password that an earlier version kept in the clear into the secure store, then
- * reads it from there. The password never stays in the preferences store.
- */
-async function _readPassword(preferences: PreferencesStore): Promise<string | null> {
-  const legacy = await preferences.getString(_passwordKey);
-  if (legacy !== null) {
-    if (legacy !== '') await platform.secureStore.set(_passwordKey, legacy);
-    await preferences.remove(_passwordKey);
-  }
-  return platform.secureStore.get(_passwordKey);
+function _sameAccount(a: string | null, b: string): boolean {
+  return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
 /**
- * Remembers the credentials of the last password sign-in so the next one can be made with the
- * fingerprint: e-mail, name and the enabled flag in the preferences, the password in the
- * secure store only.
+ * A password that an earlier version kept without binding it to the biometric is deleted,
+ * not carried over: the user never chose it, and anything on the device could read it.
+ */
+async function _dropUnboundPassword(): Promise<void> {
+  const preferences = platform.preferences;
+  await preferences.remove(_legacyPasswordKey);
+  await preferences.remove(_legacyCredentialKey);
+  await platform.secureStore.remove(_legacyPasswordKey);
+}
+
+/**
+ * The fingerprint sign-in: the password of a password sign-in, sealed by the platform's
+ * biometric vault once the user has said yes to it. E-mail and name live in the preferences;
+ * the password only inside the vault, which opens it after a recognised fingerprint.
  */
 export const BiometricAuthService = {
+  /** Counts the changes of what is saved, so views that show it can read it again. */
+  revision: new ValueNotifier(0),
+
+  /** Whether the fingerprint sign-in can work on this device (or in this browser). */
+  async isAvailable(): Promise<boolean> {
+    try {
+      return await platform.biometric.isAvailable();
+    } catch (error) {
+      debugLog(TAG, `No se pudo consultar el lector de huella: ${describeError(error)}`);
+      return false;
+    }
+  },
+
   async hasSavedCredentials(): Promise<boolean> {
+    await _dropUnboundPassword();
     const preferences = platform.preferences;
     if ((await preferences.getBool(_enabledKey)) === false) return false;
-    const email = await preferences.getString(_emailKey);
-    if (!email) return false;
-    const password = await _readPassword(preferences);
-    return Boolean(password);
+    if (!(await preferences.getString(_emailKey))) return false;
+    return platform.biometric.hasSecret();
   },
 
   getSavedEmail(): Promise<string | null> {
@@ -53,45 +75,76 @@ export const BiometricAuthService = {
   },
 
   /**
-   * Stores the credentials, then links the biometric prompt to the account. The link comes
-   * last so that a failed one (the user dismissed the browser's prompt) leaves the saved
-   * credentials in place; its BiometricError still reaches the caller.
+   * Whether to ask, after a password sign-in of `email`, to turn the fingerprint sign-in on:
+   * where it can work, when it is not on for this account already, and unless this account
+   * has said no on this device.
    */
-  async saveCredentials(email: string, password: string, userName: string): Promise<void> {
+  async shouldOfferEnrolment(email: string): Promise<boolean> {
+    if (!(await BiometricAuthService.isAvailable())) return false;
     const preferences = platform.preferences;
-    await preferences.setString(_emailKey, email);
-    await platform.secureStore.set(_passwordKey, password);
-    await preferences.remove(_passwordKey);
-    await preferences.setString(_userNameKey, userName);
-    await preferences.setBool(_enabledKey, true);
-    await platform.biometric.enroll(email);
+    if (_sameAccount(await preferences.getString(_declinedKey), email)) return false;
+    const linked = await BiometricAuthService.hasSavedCredentials();
+    return !(linked && _sameAccount(await preferences.getString(_emailKey), email));
   },
 
-  /** Forgets everything the fingerprint sign-in kept, the prompt's link included. */
-  async clearCredentials(): Promise<void> {
-    const preferences = platform.preferences;
-    await platform.secureStore.remove(_passwordKey);
-    for (const key of [_passwordKey, _emailKey, _userNameKey, _enabledKey]) {
-      await preferences.remove(key);
-    }
-    await platform.biometric.unenroll();
+  /** Remembers that this account does not want the fingerprint sign-in here. */
+  async declineEnrolment(email: string): Promise<void> {
+    await platform.preferences.setString(_declinedKey, email.trim().toLowerCase());
+  },
+
+  /** Lets the next password sign-in of this account ask again. */
+  async allowOfferAgain(): Promise<void> {
+    await platform.preferences.remove(_declinedKey);
   },
 
   /**
-   * Asks for the fingerprint (or the device credential) and yields the stored credentials, or
-   * null when the user did not confirm. Platform failures reach the caller as BiometricError.
+   * Seals the password behind the fingerprint (the platform asks for it now) and remembers the
+   * account. Resolves to false when the user cancelled the prompt; platform failures reject
+   * with BiometricError.
+   */
+  async saveCredentials(email: string, password: string, userName: string): Promise<boolean> {
+    const sealed = await platform.biometric.seal(email, password, {
+      reason: _enrolReason,
+      allowDeviceCredential: false,
+      sensitiveTransaction: true,
+    });
+    if (!sealed) return false;
+    const preferences = platform.preferences;
+    await preferences.setString(_emailKey, email);
+    await preferences.setString(_userNameKey, userName);
+    await preferences.setBool(_enabledKey, true);
+    await preferences.remove(_declinedKey);
+    await _dropUnboundPassword();
+    BiometricAuthService.revision.value += 1;
+    return true;
+  },
+
+  /** Forgets everything the fingerprint sign-in kept, the sealed password included. */
+  async clearCredentials(): Promise<void> {
+    await platform.biometric.clear();
+    await _dropUnboundPassword();
+    for (const key of [_emailKey, _userNameKey, _enabledKey]) {
+      await platform.preferences.remove(key);
+    }
+    BiometricAuthService.revision.value += 1;
+  },
+
+  /**
+   * Asks for the fingerprint and yields the stored credentials, or null when the user did not
+   * confirm. Platform failures reach the caller as BiometricError.
    */
   async authenticateWithFingerprint(): Promise<SavedCredentials | null> {
     const email = await platform.preferences.getString(_emailKey);
-    const password = await _readPassword(platform.preferences);
-    if (!email || !password) throw new Error(NO_SAVED_CREDENTIALS_MESSAGE);
+    if (!email || !(await BiometricAuthService.hasSavedCredentials())) {
+      throw new Error(NO_SAVED_CREDENTIALS_MESSAGE);
+    }
     try {
-      const confirmed = await platform.biometric.authenticate({
-        reason: 'Escanea tu huella dactilar para acceder a Brenvo',
+      const password = await platform.biometric.open({
+        reason: _signInReason,
         allowDeviceCredential: true,
         sensitiveTransaction: true,
       });
-      return confirmed ? { email, password } : null;
+      return password ? { email, password } : null;
     } catch (error) {
       if (error instanceof BiometricError) {
         debugLog(TAG, `Error de plataforma: ${error.code} ${error.message}`);

@@ -1,6 +1,7 @@
 /**
- * The HTTP layer under ApiService: `fetch` with a per-request time-out, whole bodies read
- * before returning, and every failure that is not an HTTP answer turned into NetworkError.
+ * The HTTP layer under ApiService: `fetch` with a per-request time-out on the answer's start,
+ * whole bodies read before returning, and every failure that is not an HTTP answer turned
+ * into NetworkError.
  */
 import { debugLog } from './logger.ts';
 
@@ -39,8 +40,22 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | FormData;
-  /** Milliseconds; undefined waits as long as the connection lives. */
+  /**
+   * Milliseconds until the answer starts (its status and headers); then the body may take as
+   * long as it keeps arriving, but the same time without a byte ends it. Undefined waits as
+   * long as the connection lives.
+   */
   timeoutMs?: number;
+  /** A body larger than this is not read: the request ends with ResponseTooLargeError. */
+  maxBytes?: number;
+}
+
+/** An answer whose body is larger than the request accepts; nothing of it was kept. */
+export class ResponseTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`El archivo supera ${String(limit)} bytes`);
+    this.name = 'ResponseTooLargeError';
+  }
 }
 
 type TimeoutSignalFactory = (ms: number) => AbortSignal;
@@ -98,16 +113,77 @@ function headersFor(request: HttpRequest): Record<string, string> | undefined {
   );
 }
 
-export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+function _timeoutError(): DOMException {
+  return new DOMException('The operation timed out.', 'TimeoutError');
+}
+
+/**
+ * Reads the body chunk by chunk: a link that is slow but alive finishes, one that stalls for
+ * `idleMs` ends, and one that sends more than `maxBytes` is cut off.
+ */
+async function _readBody(
+  response: Response,
+  controller: AbortController,
+  idleMs: number | undefined,
+  maxBytes: number | undefined,
+): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (maxBytes !== undefined && declared > maxBytes) {
+    controller.abort();
+    throw new ResponseTooLargeError(maxBytes);
+  }
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (idleMs === undefined) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(_timeoutError()), idleMs);
+  };
   try {
+    arm();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (maxBytes !== undefined && total > maxBytes) {
+        controller.abort();
+        throw new ResponseTooLargeError(maxBytes);
+      }
+      chunks.push(value);
+      arm();
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController();
+  // The time-out covers the wait for the answer's start only; the body has its own watchdog.
+  const startTimeout =
+    request.timeoutMs === undefined ? undefined : timeoutSignal(request.timeoutMs);
+  const onStartTimeout = () => controller.abort(startTimeout?.reason ?? _timeoutError());
+  startTimeout?.addEventListener('abort', onStartTimeout, { once: true });
+  try {
+    if (startTimeout?.aborted) onStartTimeout();
     const response = await fetch(request.url, {
       method: request.method,
       headers: headersFor(request),
       body: request.body,
-      signal: request.timeoutMs === undefined ? undefined : timeoutSignal(request.timeoutMs),
+      signal: controller.signal,
     });
-    // The time-out also covers reading the body: a stalled download ends the same way.
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    startTimeout?.removeEventListener('abort', onStartTimeout);
+    const bytes = await _readBody(response, controller, request.timeoutMs, request.maxBytes);
     return {
       status: response.status,
       bytes,
@@ -115,6 +191,11 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
       header: (name) => response.headers.get(name),
     };
   } catch (error) {
-    throw toNetworkError(error, request.url);
+    if (error instanceof ResponseTooLargeError) throw error;
+    // An abort carries the reason it was given: the time-out's, where one fired.
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : undefined;
+    throw toNetworkError(reason instanceof DOMException ? reason : error, request.url);
+  } finally {
+    startTimeout?.removeEventListener('abort', onStartTimeout);
   }
 }

@@ -1,5 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 
 import { EventItem } from '../models/event.ts';
 import { UserSession } from '../models/user_session.ts';
@@ -7,7 +17,7 @@ import type { MemoryFileStore } from '../platform/index.ts';
 import { createMemoryPlatform, setPlatformForTests } from '../platform/index.ts';
 import { ApiService, resetApiServiceForTests } from './api_service.ts';
 import { captureDebugLog } from './logger.ts';
-import { fullMediaUrl, localPathFor, OfflineFiles } from './offline_files.ts';
+import { fullMediaUrl, LARGE_FILE_BYTES, localPathFor, OfflineFiles } from './offline_files.ts';
 import type { FixtureServer } from './test_fixture_server.ts';
 import { heldReply, startFixtureServer } from './test_fixture_server.ts';
 
@@ -138,6 +148,67 @@ describe('events', () => {
     await gone.close();
     await OfflineFiles.prefetchEvent(event());
     expect(files.files.size).toBe(0);
+  });
+
+  it('backs off a file whose prefetch failed, doubling the wait, and tries the rest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const only = EventItem.fromJson({
+      id: 'e2',
+      title: 'Foro',
+      documents: [
+        { id: 'd1', document_name: 'Anexo', file_path: '/uploads/anexo.pdf' },
+        { id: 'd2', document_name: 'Mapa', file_path: '/uploads/d2.pdf' },
+      ],
+    });
+    server.route('GET', '/uploads/anexo.pdf', { status: 500, body: '' });
+    server.route('GET', '/uploads/d2.pdf', { status: 500, body: '' });
+    const tries = () => downloads('/uploads/anexo.pdf');
+    const prefetchAfter = async (ms: number) => {
+      vi.setSystemTime(Date.now() + ms);
+      await OfflineFiles.prefetchEvent(only);
+    };
+    await prefetchAfter(0);
+    // A reload every 30 seconds; the file waits 1, 2, then 4 minutes: tried again at 1, 3 and 7.
+    const seen: number[] = [];
+    for (let second = 30; second <= 420; second += 30) {
+      await prefetchAfter(30_000);
+      seen.push(tries());
+    }
+    expect(seen).toEqual([1, 2, 2, 2, 2, 3, 3, 3, 3, 3, 3, 3, 3, 4]);
+    expect(downloads('/uploads/d2.pdf')).toBe(tries());
+    // A success ends the backoff.
+    server.route('GET', '/uploads/anexo.pdf', { status: 200, body: bytes('A') });
+    await prefetchAfter(8 * 60_000);
+    expect(files.files.has('offline_files/uploads/anexo.pdf')).toBe(true);
+  });
+
+  it('on a slow or metered link leaves large files for when they are opened', async () => {
+    const device = createMemoryPlatform();
+    files = device.files;
+    restorePlatform();
+    restorePlatform = setPlatformForTests(device);
+    const big = new Uint8Array(LARGE_FILE_BYTES + 1);
+    server.route('GET', '/uploads/p1.jpg', { status: 200, body: bytes('P') });
+    server.route('GET', '/uploads/missing.pdf', { status: 200, body: big });
+    server.route('GET', '/uploads/d2.pdf', { status: 200, body: bytes('D') });
+    server.route('GET', '/uploads/speech.pdf', { status: 200, body: bytes('S') });
+    for (const link of [{ slow: true }, { metered: true }]) {
+      await OfflineFiles.clear();
+      device.network.slow = link.slow === true;
+      device.network.metered = link.metered === true;
+      await OfflineFiles.prefetchEvent(event());
+      expect([...files.files.keys()].sort()).toEqual([
+        'offline_files/uploads/d2.pdf',
+        'offline_files/uploads/p1.jpg',
+        'offline_files/uploads/speech.pdf',
+      ]);
+    }
+    // Opened, it comes down whatever its size.
+    await OfflineFiles.get('/uploads/missing.pdf');
+    expect(files.files.get('offline_files/uploads/missing.pdf')?.byteLength).toBe(big.byteLength);
   });
 
   it('a download that finishes after clear writes nothing', async () => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 
 import { AppMessengerHost } from '../navigation/app_messenger.tsx';
-import { lazyComponent, withModule } from './lazy_component.tsx';
+import { lazyComponent, LoadFailureBoundary, withModule } from './lazy_component.tsx';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hola, {name}</p>;
@@ -72,5 +72,21 @@ describe('withModule', () => {
     expect(await screen.findByText('No se pudo cargar esta pantalla.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
     expect(used).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoadFailureBoundary', () => {
+  it('draws the notice in place of a view that fails while drawing, not a blank page', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('chunk gone');
+    }
+    render(
+      <LoadFailureBoundary name="Root">
+        <Broken />
+      </LoadFailureBoundary>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo cargar esta pantalla.');
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeInTheDocument();
   });
 });

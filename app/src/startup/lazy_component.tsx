@@ -41,11 +41,11 @@ export function lazyComponent<P extends object>(
 
   function LazyView(props: P) {
     return (
-      <_LoadFailureBoundary name={name}>
+      <LoadFailureBoundary name={name}>
         <Suspense fallback={fallback}>
           <Loaded {...props} />
         </Suspense>
-      </_LoadFailureBoundary>
+      </LoadFailureBoundary>
     );
   }
   LazyView.displayName = `Lazy(${name})`;
@@ -112,7 +112,11 @@ interface _BoundaryProps {
   readonly children: ReactNode;
 }
 
-class _LoadFailureBoundary extends Component<_BoundaryProps, { failed: boolean }> {
+/**
+ * Draws the load-failure notice in place of a part that failed to load or to draw, so the
+ * rest of the app stays usable; the root of the app has one too.
+ */
+export class LoadFailureBoundary extends Component<_BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

@@ -11,10 +11,13 @@ export function registerAppScreenOpeners(): void {
       withModule(
         () => import('../screens/document_preview_screen.tsx'),
         ({ DocumentPreviewScreen }) =>
-          appNavigator.push(() => <DocumentPreviewScreen path={path} documentName={documentName} />, {
-            kind: 'page',
-            name: 'document-preview',
-          }),
+          appNavigator.push(
+            () => <DocumentPreviewScreen path={path} documentName={documentName} />,
+            {
+              kind: 'page',
+              name: 'document-preview',
+            },
+          ),
         'DocumentPreviewScreen',
       );
     },

@@ -20,7 +20,14 @@ export function leaveDeletedEvent(
     if (appNavigator.canPop()) route.pop();
   }
   appMessenger.showSnackBar({
-    message: event ? `El evento «${event.title}» fue eliminado.` : 'Este evento fue eliminado.',
+    // The title is isolated: a right-to-left mark in it must not turn the sentence around.
+    message: event ? (
+      <>
+        El evento «<bdi>{event.title}</bdi>» fue eliminado.
+      </>
+    ) : (
+      'Este evento fue eliminado.'
+    ),
     duration: 5000,
     floating: true,
     backgroundColor: '#B3321F',

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import { AppTokens } from '../theme/app_tokens.ts';
+import { OfflineStatusBar } from './offline_status_bar.tsx';
 
 export interface HeaderShellProps {
   header: ReactNode;
@@ -48,6 +49,8 @@ export function HeaderShell({ header, body }: HeaderShellProps) {
       >
         {header}
       </Box>
+      {/* Every tab tells, under its header, that it shows the stored copy. */}
+      <OfflineStatusBar />
       <Box
         data-testid="header-shell-sheet"
         sx={{

@@ -9,6 +9,11 @@ import {
 } from '../screens/event_detail/test_support.tsx';
 import { downloadDocument, OfflineImage, saveFileName } from './media_actions.tsx';
 
+/** Matches the element whose whole text is `text`, isolated names (`<bdi>`) included. */
+const wholeText = (text: string) => (_content: string, element: Element | null) =>
+  element?.textContent === text &&
+  ![...element.children].some((child) => child.textContent === text);
+
 const env = setUpDetailTestEnvironment();
 
 const pdfBytes = new TextEncoder().encode('%PDF-1.4 demo');
@@ -41,7 +46,9 @@ describe('downloadDocument', () => {
     expect(saved).toEqual([
       { fileName: 'Informe.pdf', bytes: '%PDF-1.4 demo', mimeType: 'application/pdf' },
     ]);
-    expect(await screen.findByText('Documento guardado: Informe.pdf')).toBeInTheDocument();
+    expect(
+      await screen.findByText(wholeText('Documento guardado: Informe.pdf')),
+    ).toBeInTheDocument();
   });
 
   it('only hides the progress message when the save dialog is cancelled', async () => {

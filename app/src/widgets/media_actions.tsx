@@ -124,7 +124,11 @@ export async function downloadDocument(path: string, documentName: string): Prom
     appMessenger.hideCurrentSnackBar();
     if (!saved) return;
     appMessenger.showSnackBar({
-      message: `Documento guardado: ${name}`,
+      message: (
+        <>
+          Documento guardado: <bdi>{name}</bdi>
+        </>
+      ),
       backgroundColor: '#1F7A46',
     });
   } catch (error) {

@@ -19,6 +19,8 @@ import { AppTokens } from '../theme/app_tokens.ts';
 // The building blocks the sign-in and registration screens share.
 
 export const CONNECTION_ERROR_TEXT = 'No se pudo conectar con el servidor. Verifica tu conexión.';
+export const INSECURE_CONTEXT_TEXT =
+  'Brenvo necesita una conexión segura (https) en este navegador.';
 /** The text of a failure for the user, with the "Exception:" prefixes of wrapped errors removed. */
 export function signInErrorText(error: unknown): string {
   if (ApiService.isNetworkError(error)) return CONNECTION_ERROR_TEXT;

@@ -18,6 +18,9 @@ describe('the Android project', () => {
       const body = extraction.split(`<${section}>`)[1]?.split(`</${section}>`)[0] ?? '';
       expect(body).toContain('<exclude domain="sharedpref" path="CapacitorStorage.xml" />');
       expect(body).toContain('<exclude domain="file" path="offline_files/" />');
+      expect(body).toContain(
+        '<exclude domain="sharedpref" path="NativeBiometricSharedPreferences.xml" />',
+      );
     }
     const legacy = read('src/main/res/xml/backup_rules.xml');
     expect(legacy).toContain('<exclude domain="sharedpref" path="CapacitorStorage.xml" />');

@@ -1,8 +1,6 @@
-import { BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BiometricError } from '../types.ts';
-import { CapacitorBiometricPrompt, CapacitorPushMessaging } from './device.ts';
+import { CapacitorPushMessaging } from './device.ts';
 
 /** Stand-ins for the native plugins: they record listeners so a test can play the device's part. */
 const pushListeners = new Map<string, (payload: unknown) => void>();
@@ -16,13 +14,8 @@ const nativePush = {
     return Promise.resolve({ remove: () => Promise.resolve() });
   }),
 };
-const nativeBiometric = {
-  checkBiometry: vi.fn(),
-  authenticate: vi.fn<() => Promise<void>>(),
-};
 
 const newPush = () => new CapacitorPushMessaging(nativePush);
-const newPrompt = () => new CapacitorBiometricPrompt(nativeBiometric);
 
 function deviceSends(event: string, payload: unknown) {
   const listener = pushListeners.get(event);
@@ -81,42 +74,5 @@ describe('native push', () => {
     });
     expect(opened).toEqual([{ event_id: 'e8' }]);
     expect(await push.getInitialMessage()).toBeNull();
-  });
-});
-
-describe('native biometric prompt', () => {
-  const options = { reason: 'Escanea', allowDeviceCredential: true, sensitiveTransaction: true };
-
-  it.each([
-    [BiometryErrorType.userCancel, false],
-    [BiometryErrorType.authenticationFailed, false],
-    [BiometryErrorType.systemCancel, false],
-  ])('answers %s with false', async (code, answer) => {
-    nativeBiometric.authenticate.mockRejectedValueOnce(new BiometryError('x', code));
-    await expect(newPrompt().authenticate(options)).resolves.toBe(answer);
-  });
-
-  it('passes platform failures on with their code and message', async () => {
-    nativeBiometric.authenticate.mockRejectedValueOnce(
-      new BiometryError('Sin huellas registradas', BiometryErrorType.biometryNotEnrolled),
-    );
-    const failure = await newPrompt()
-      .authenticate(options)
-      .catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BiometricError);
-    expect(failure).toMatchObject({
-      code: 'biometryNotEnrolled',
-      message: 'Sin huellas registradas',
-    });
-  });
-
-  it('asks with the reason, the device credential and confirmation', async () => {
-    nativeBiometric.authenticate.mockResolvedValueOnce(undefined);
-    await expect(newPrompt().authenticate(options)).resolves.toBe(true);
-    expect(nativeBiometric.authenticate).toHaveBeenLastCalledWith({
-      reason: 'Escanea',
-      allowDeviceCredential: true,
-      androidConfirmationRequired: true,
-    });
   });
 });

@@ -1,8 +1,3 @@
-import {
-  BiometricAuth,
-  BiometryError,
-  BiometryErrorType,
-} from '@aparajita/capacitor-biometric-auth';
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
@@ -13,8 +8,6 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 
 import type {
   AppLifecycle,
-  BiometricOptions,
-  BiometricPrompt,
   ClipboardAdapter,
   Geolocation,
   LocationPermission,
@@ -23,7 +16,6 @@ import type {
   UrlLauncher,
   WakeLock,
 } from '../types.ts';
-import { BiometricError } from '../types.ts';
 
 /** Turns a plugin listener registration (which resolves later) into a synchronous unsubscribe. */
 function detach(handle: Promise<PluginListenerHandle>): () => void {
@@ -113,47 +105,6 @@ export class CapacitorPushMessaging implements PushMessaging {
     const first = this.unclaimedOpens.shift() ?? null;
     this.unclaimedOpens = [];
     return Promise.resolve(first);
-  }
-}
-
-const NOT_RECOGNISED = new Set<string>([
-  BiometryErrorType.userCancel,
-  BiometryErrorType.appCancel,
-  BiometryErrorType.systemCancel,
-  BiometryErrorType.authenticationFailed,
-]);
-
-type BiometricPlugin = Pick<typeof BiometricAuth, 'checkBiometry' | 'authenticate'>;
-
-export class CapacitorBiometricPrompt implements BiometricPrompt {
-  constructor(private readonly native: BiometricPlugin = BiometricAuth) {}
-
-  async isAvailable() {
-    const result = await this.native.checkBiometry();
-    return result.isAvailable || result.deviceIsSecure;
-  }
-  /** The device prompt guards the whole device: there is nothing to link to an account. */
-  enroll() {
-    return Promise.resolve();
-  }
-  unenroll() {
-    return Promise.resolve();
-  }
-  async authenticate(options: BiometricOptions) {
-    try {
-      await this.native.authenticate({
-        reason: options.reason,
-        allowDeviceCredential: options.allowDeviceCredential,
-        androidConfirmationRequired: options.sensitiveTransaction,
-      });
-      return true;
-    } catch (error) {
-      if (error instanceof BiometryError) {
-        if (NOT_RECOGNISED.has(error.code)) return false;
-        throw new BiometricError(error.code, error.message);
-      }
-      throw error;
-    }
   }
 }
 

@@ -1,7 +1,8 @@
 import type { Platform } from '../types.ts';
+import { WebNetworkInfo } from '../web/network.ts';
+import { CapacitorBiometricVault } from './biometric_vault.ts';
 import {
   CapacitorAppLifecycle,
-  CapacitorBiometricPrompt,
   CapacitorClipboard,
   CapacitorGeolocation,
   CapacitorPushMessaging,
@@ -9,15 +10,21 @@ import {
   CapacitorWakeLock,
 } from './device.ts';
 import { CapacitorFileSaver, CapacitorPickers } from './pickers.ts';
-import { CapacitorFileStore, CapacitorPreferences, CapacitorSecureStore } from './storage.ts';
+import {
+  CapacitorCacheStore,
+  CapacitorFileStore,
+  CapacitorPreferences,
+  CapacitorSecureStore,
+} from './storage.ts';
 
 export function createCapacitorPlatform(): Platform {
   return {
     preferences: new CapacitorPreferences(),
+    cacheStore: new CapacitorCacheStore(),
     secureStore: new CapacitorSecureStore(),
     files: new CapacitorFileStore(),
     push: new CapacitorPushMessaging(),
-    biometric: new CapacitorBiometricPrompt(),
+    biometric: new CapacitorBiometricVault(),
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     wakeLock: new CapacitorWakeLock(),
@@ -25,5 +32,7 @@ export function createCapacitorPlatform(): Platform {
     pickers: new CapacitorPickers(),
     fileSaver: new CapacitorFileSaver(),
     geolocation: new CapacitorGeolocation(),
+    // The Android WebView reports the connection like a browser.
+    network: new WebNetworkInfo(),
   };
 }

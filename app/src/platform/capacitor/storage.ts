@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 
-import type { FileStore, PreferencesStore, SecureStore } from '../types.ts';
+import type { CacheStore, FileStore, PreferencesStore, SecureStore } from '../types.ts';
 
 export class CapacitorPreferences implements PreferencesStore {
   async getString(key: string) {
@@ -24,6 +24,26 @@ export class CapacitorPreferences implements PreferencesStore {
   }
   async keys() {
     return (await Preferences.keys()).keys;
+  }
+}
+
+/**
+ * The response cache on Android stays in the preferences file, which has no small quota and is
+ * already kept out of backups and device transfers.
+ */
+export class CapacitorCacheStore implements CacheStore {
+  private readonly preferences = new CapacitorPreferences();
+  get(key: string) {
+    return this.preferences.getString(key);
+  }
+  set(key: string, value: string) {
+    return this.preferences.setString(key, value);
+  }
+  remove(key: string) {
+    return this.preferences.remove(key);
+  }
+  async keys() {
+    return (await this.preferences.keys()).filter((key) => key.startsWith('u_'));
   }
 }
 

@@ -14,7 +14,12 @@ export function AgendaPill({
   return (
     <Box
       sx={{
+        // It has no action: the heading beside it wraps first, and with very large text the
+        // pill is the one cut, never the heading.
         flex: '0 0 auto',
+        maxWidth: '40%',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
         display: 'inline-flex',
         alignItems: 'center',
         gap: '4px',

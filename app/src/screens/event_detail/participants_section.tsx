@@ -81,7 +81,12 @@ function ParticipantRow({ attendee, position }: { attendee: EventAttendeeItem; p
         )}
         {attendee.is_representative && representedName != null && (
           <Typography sx={{ color: AMBER, fontSize: 12, fontWeight: 600 }}>
-            {`En representación de ${representedName}${representedPosition !== '' ? `, ${representedPosition}` : ''}`}
+            En representación de <bdi>{representedName}</bdi>
+            {representedPosition !== '' && (
+              <>
+                , <bdi>{representedPosition}</bdi>
+              </>
+            )}
           </Typography>
         )}
       </Box>

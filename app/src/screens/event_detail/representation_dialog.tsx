@@ -8,6 +8,7 @@ import {
   Divider,
   Typography,
 } from '@mui/material';
+import type { ReactNode } from 'react';
 
 import type { EventAttendeeItem } from '../../models/event.ts';
 import { appNavigator, useRoute } from '../../navigation/app_navigator.tsx';
@@ -18,6 +19,40 @@ function Label({ children }: { children: string }) {
     <Typography sx={{ color: MUTED_TEXT, fontSize: 12, fontWeight: 700, letterSpacing: 0.3 }}>
       {children}
     </Typography>
+  );
+}
+
+/**
+ * The presentation formula, `fullSpeechIntroduction` word for word, with every text the team
+ * typed isolated: a right-to-left override in a name must not reverse the rest of the sentence.
+ */
+export function ProtocolIntroduction({ attendee }: { attendee: EventAttendeeItem }) {
+  const custom =
+    (attendee.representation_text ?? '').trim() !== '' ? attendee.representation_text : null;
+  const name = attendee.represented_name ?? '';
+  const post = attendee.represented_position ?? '';
+  let representation: ReactNode = null;
+  if (attendee.is_representative) {
+    if (custom !== null) representation = <bdi>{custom}</bdi>;
+    else if (name !== '' && post !== '') {
+      representation = (
+        <>
+          en representación de <bdi>{name}</bdi>, <bdi>{post}</bdi>
+        </>
+      );
+    } else if (name !== '')
+      representation = (
+        <>
+          en representación de <bdi>{name}</bdi>
+        </>
+      );
+    else representation = 'en representación';
+  }
+  return (
+    <>
+      <bdi>{attendee.displayName}</bdi>, <bdi>{attendee.position}</bdi>
+      {representation !== null && <> {representation}</>}
+    </>
   );
 }
 
@@ -61,7 +96,7 @@ function RepresentationProtocolDialog({ attendee }: { attendee: EventAttendeeIte
             Fórmula de Presentación Oficial:
           </Typography>
           <Typography sx={{ fontStyle: 'italic', color: SLATE_TEXT, mt: 0.5 }}>
-            {attendee.fullSpeechIntroduction}
+            <ProtocolIntroduction attendee={attendee} />
           </Typography>
         </Box>
       </DialogContent>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useCoalescedCall } from '../../hooks/use_coalesced_call.ts';
 import { useIsMounted } from '../../hooks/use_is_mounted.ts';
 import type { EventItem } from '../../models/event.ts';
 import { ApiException, ApiService } from '../../services/api_service.ts';
@@ -99,6 +100,10 @@ export function useEventDetail(options: {
     return stopPolling;
   }, [isMounted, openedEvent, refreshSilently, reload, stopPolling]);
 
+  // Notices come in bursts (one per changed part of the event): one reload answers them all.
+  const refreshForNotice = useCoalescedCall(() => {
+    if (isMounted()) void refreshSilently();
+  });
   useRealtimeListener((changedId, action) => {
     if (changedId !== eventId || !isMounted()) return;
     debugLog(
@@ -106,7 +111,7 @@ export function useEventDetail(options: {
       `⚡ Sincronización en tiempo real recibida (${action}). Actualizando vista del CEO...`,
     );
     if (action === 'DELETED') handleDeleted();
-    else void refreshSilently();
+    else refreshForNotice();
   });
 
   return { snapshot, reload };

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
 import {
-  MemoryBiometricPrompt,
+  BiometricError,
+  MemoryBiometricVault,
   MemoryPreferences,
   MemorySecureStore,
   setPlatformForTests,
@@ -95,11 +96,11 @@ describe('ChangePasswordDialog', () => {
   describe('against the backend', () => {
     let server: FixtureServer;
     let restorePlatform: () => void;
-    let biometric: MemoryBiometricPrompt;
+    let biometric: MemoryBiometricVault;
     const previousBaseUrl = ApiService.baseUrl;
 
     beforeEach(async () => {
-      biometric = new MemoryBiometricPrompt();
+      biometric = new MemoryBiometricVault();
       restorePlatform = setPlatformForTests({
         preferences: new MemoryPreferences(),
         secureStore: new MemorySecureStore(),
@@ -140,16 +141,25 @@ describe('ChangePasswordDialog', () => {
       });
     });
 
-    it('reports the change as done when the fingerprint enrolment is dismissed', async () => {
-      await BiometricAuthService.saveCredentials('ceo@brenvo.demo', 'vieja-clave-1', 'Carmen');
-      biometric.enrollFailure = new Error('NotAllowedError');
-      const { pop, showSnack } = renderDialog({ offline: false });
-      await fill('vieja-clave-1', '1234567890', '1234567890');
+    it.each([
+      ['dismissed', false],
+      ['failed', new BiometricError('biometryLockout', 'Bloqueado')],
+    ])(
+      'reports the change as done and turns the fingerprint off when its prompt is %s',
+      async (_case, answer) => {
+        await BiometricAuthService.saveCredentials('ceo@brenvo.demo', 'vieja-clave-1', 'Carmen');
+        biometric.nextResult = answer;
+        const { pop, showSnack } = renderDialog({ offline: false });
+        await fill('vieja-clave-1', '1234567890', '1234567890');
 
-      await vi.waitFor(() => expect(showSnack).toHaveBeenCalledWith('Contraseña actualizada.'));
-      expect(pop).toHaveBeenCalledTimes(1);
-      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
-    });
+        await vi.waitFor(() => expect(showSnack).toHaveBeenCalledWith('Contraseña actualizada.'));
+        expect(pop).toHaveBeenCalledTimes(1);
+        expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+        // The old password sealed behind the fingerprint would only fail now.
+        expect(biometric.sealed).toBeNull();
+        expect(await BiometricAuthService.hasSavedCredentials()).toBe(false);
+      },
+    );
 
     it('stores no fingerprint credentials when none were saved', async () => {
       const { showSnack } = renderDialog({ offline: false });

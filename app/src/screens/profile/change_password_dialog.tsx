@@ -52,15 +52,16 @@ export function ChangePasswordDialog({
     setError(null);
     try {
       await ApiService.changePassword(current, next);
-      // Keeps the fingerprint sign-in working: it replays the stored password.
+      // The sealed password no longer opens the account: sealing the new one asks for the
+      // finger again, and a prompt that is cancelled or fails turns the fingerprint sign-in off.
       if (await BiometricAuthService.hasSavedCredentials()) {
-        // The password has changed on the server by now: a dismissed fingerprint enrolment
-        // (the new password is stored before it) must not read as a failed change.
-        try {
-          await BiometricAuthService.saveCredentials(email, next, fullName);
-        } catch (failure) {
-          debugLog('Profile', `No se pudo actualizar la huella: ${String(failure)}`);
-        }
+        const resealed = await BiometricAuthService.saveCredentials(email, next, fullName).catch(
+          (failure: unknown) => {
+            debugLog('Profile', `No se pudo actualizar la huella: ${String(failure)}`);
+            return false;
+          },
+        );
+        if (!resealed) await BiometricAuthService.clearCredentials();
       }
       if (isMounted() && route.isActive()) route.pop();
       showSnack('Contraseña actualizada.');

@@ -1,4 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
 import { AppTokens } from '../../theme/app_tokens.ts';
@@ -6,7 +7,8 @@ import { AppTokens } from '../../theme/app_tokens.ts';
 export interface ConfirmDialogProps {
   route: RouteHandle<boolean>;
   title: string;
-  text: string;
+  /** User text inside it comes isolated (`<bdi>`), so its direction stays its own. */
+  text: ReactNode;
   confirmLabel: string;
 }
 
