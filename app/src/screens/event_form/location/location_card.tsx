@@ -10,10 +10,10 @@ import { appMessenger } from '../../../navigation/app_messenger.tsx';
 import { AppTokens } from '../../../theme/app_tokens.ts';
 import { PlaceSearchField } from '../../../widgets/place_search_field.tsx';
 import { showLocationPickerModal } from '../../location_picker_modal.tsx';
+import { FormCard } from '../form_card.tsx';
 import { isUnsetPoint, type LocationCardProps, readCoordinate } from '../form_state.ts';
 import { CoordinateField } from './coordinate_field.tsx';
 import { FORM_LOCATE_TEXTS, locateCurrentPosition } from './current_position.ts';
-import { FormCardFrame } from './form_card_frame.tsx';
 import { MapController } from './map_controller.ts';
 import { MapFrame } from './map_frame.tsx';
 import { openPointInMaps } from './maps_link.ts';
@@ -98,7 +98,7 @@ export function LocationCard({
   };
 
   return (
-    <FormCardFrame
+    <FormCard
       testId="location-card"
       icon={<PlaceIcon />}
       title="3. Ubicación"
@@ -224,6 +224,6 @@ export function LocationCard({
       </Button>
       <Divider />
       {photosBox}
-    </FormCardFrame>
+    </FormCard>
   );
 }

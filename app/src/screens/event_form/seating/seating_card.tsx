@@ -1,11 +1,10 @@
 import EventSeatIcon from '@mui/icons-material/EventSeat';
-import { Box, Divider, Typography } from '@mui/material';
+import { Box, Divider } from '@mui/material';
 import { Fragment, useEffect, useState } from 'react';
 
 import { useIsMounted } from '../../../hooks/use_is_mounted.ts';
-import { AppTokens } from '../../../theme/app_tokens.ts';
+import { CardLine, FormCard } from '../form_card.tsx';
 import type { SeatingCardProps } from '../form_state.ts';
-import { FormCardFrame } from '../location/form_card_frame.tsx';
 import { AttendeesSection } from './attendees_section.tsx';
 import { openDirectorySheet, pickRepresented, quickRegisterAttendee } from './seating_actions.tsx';
 import { SeatingBridge } from './seating_bridge.ts';
@@ -20,15 +19,15 @@ export function SeatingCard({ seating, onSeatingChange }: SeatingCardProps) {
   }, [bridge, seating, onSeatingChange]);
 
   return (
-    <FormCardFrame
+    <FormCard
       testId="seating-card"
       icon={<EventSeatIcon />}
       title="6. Presídium, Primera Fila e Invitados"
     >
-      <Typography sx={{ fontSize: 13, color: AppTokens.muted }}>
+      <CardLine>
         Gestiona los integrantes del presídium en el estrado, los asientos de primera fila y la
         lista de invitados.
-      </Typography>
+      </CardLine>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {SEATING_SECTIONS.map((section, index) => (
           <Fragment key={section.code}>
@@ -44,6 +43,6 @@ export function SeatingCard({ seating, onSeatingChange }: SeatingCardProps) {
           </Fragment>
         ))}
       </Box>
-    </FormCardFrame>
+    </FormCard>
   );
 }
