@@ -25,8 +25,6 @@ import { afterNextPaint, lazyComponent } from '../startup/lazy_component.tsx';
 import { LazyLoginScreen } from '../startup/lazy_screens.tsx';
 import { AppTokens } from '../theme/app_tokens.ts';
 import { AppBottomNav, AppNavItem } from '../widgets/app_bottom_nav.tsx';
-import { CeoUserHeader } from '../widgets/ceo_user_header.tsx';
-import { HeaderShell } from '../widgets/header_shell.tsx';
 import type { AdminUsersScreenProps } from './admin_users_screen.tsx';
 import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
 import { takeAgendaRequests } from './agenda/agenda_requests.ts';
@@ -414,39 +412,6 @@ function DeferredWhileHidden({ shown, children }: { shown: boolean; children: Re
   const [drawn, setDrawn] = useState(shown);
   if ((shown || firstPaintDone) && !drawn) setDrawn(true);
   return drawn || shown ? children : null;
-}
-
-/** Frame of a tab whose screen is not in the app yet. */
-function _PendingScreen({
-  session,
-  name,
-  onRefresh,
-  onLogout,
-}: {
-  session: UserSession;
-  name: string;
-  onRefresh: () => Promise<void>;
-  onLogout: () => void;
-}) {
-  return (
-    <HeaderShell
-      header={
-        <CeoUserHeader
-          fullName={session.full_name}
-          role={session.role}
-          onRefresh={onRefresh}
-          onLogout={onLogout}
-        />
-      }
-      body={
-        <Box sx={{ ..._centred, px: 3, pb: '110px' }}>
-          <Typography sx={{ color: AppTokens.muted, fontSize: 15, textAlign: 'center' }}>
-            {name}: esta pantalla llegará pronto.
-          </Typography>
-        </Box>
-      }
-    />
-  );
 }
 
 const _centred = {
