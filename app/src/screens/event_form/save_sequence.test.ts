@@ -136,17 +136,19 @@ describe('runSaveSequence', () => {
     },
   );
 
-  it.each<[string, number, boolean]>([
-    ['still being handled (409)', 409, true],
-    ['refused (422)', 422, false],
-    ['failed (500)', 500, false],
+  it.each<[string, number, string | undefined, boolean]>([
+    ['still being handled (409)', 409, undefined, true],
+    ['refused (422)', 422, undefined, false],
+    ['failed (500)', 500, undefined, false],
+    // The event was stored but its answer is not one: only the kept key avoids a second one.
+    ['a success without the event (200)', 200, '"creado"', true],
   ])(
     'a create answered as %s: the next attempt sends the kept key and body, or new ones',
-    async (_name, status, keeps) => {
+    async (_name, status, answer, keeps) => {
       const backend = installFormBackend(env.server, 'ev-new');
-      backend.failOn('create', 1, status);
+      backend.failOn('create', 1, status, answer);
       const first = await attempt(fullNewForm());
-      expect(first.error).toBe('Falla en create');
+      expect(first.error).not.toBeNull();
       expect(first.state.pendingCreate !== null).toBe(keeps);
 
       // Changed between the presses: a kept create goes as it was, the change as an update.
