@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ApiException } from './api_errors.ts';
+import { ApiException, ResponseFormatError, SessionEndedError } from './api_errors.ts';
 import { CreateKeys, createStep } from './create_keys.ts';
 import { NetworkError } from './http_transport.ts';
 
@@ -12,6 +12,8 @@ describe('CreateKeys', () => {
       true,
     ],
     ['the first attempt is still running', new ApiException(409, 'en curso'), true],
+    ['a success came that could not be read', new ResponseFormatError(), true],
+    ['the answer came after the session ended', new SessionEndedError(), true],
     ['the backend refused the request', new ApiException(422, 'El título es obligatorio'), false],
     ['the backend failed', new ApiException(500, 'Error interno del servidor'), false],
   ])('after a failure where %s, the retry keeps the key: %s', async (_case, failure, kept) => {

@@ -5,15 +5,16 @@
  */
 import type { PickedFile } from '../platform/index.ts';
 import { ApiException } from './api_errors.ts';
-import { isNetworkError } from './http_transport.ts';
 
 /**
- * Whether a failed create may still have been stored: no answer came, or the backend is still
- * busy with an earlier attempt under the same key (409). Any other answer settles the attempt:
- * a refused request stores nothing, so its key has nothing to protect.
+ * Whether a failed create may still have been stored: no answer came, the backend is still busy
+ * with an earlier attempt under the same key (409), or an answer came that the app could not
+ * take (a success it could not read, one that arrived after its session ended). Only the
+ * backend refusing the request settles the attempt: a refused request stores nothing, so its
+ * key has nothing to protect.
  */
 export function outcomeUnknown(error: unknown): boolean {
-  return isNetworkError(error) || (error instanceof ApiException && error.statusCode === 409);
+  return !(error instanceof ApiException) || error.statusCode === 409;
 }
 
 /**

@@ -11,8 +11,11 @@ export interface FaultProxy {
   readonly origin: string;
   /** "http://127.0.0.1:{port}/api/v1" */
   readonly baseUrl: string;
-  /** Loses the answer of the next request with this method whose path matches. */
-  cutNext(method: string, path: RegExp): void;
+  /**
+   * Loses the answer of the next request with this method whose path matches, or, with
+   * `skip`, lets that many such requests through first and loses the answer of the one after.
+   */
+  cutNext(method: string, path: RegExp, skip?: number): void;
   /** Requests the backend answered and whose answers were cut. */
   readonly cut: number;
   /** Cut rules that no request has met yet. */
@@ -23,6 +26,8 @@ export interface FaultProxy {
 interface CutRule {
   method: string;
   path: RegExp;
+  /** Matching requests still to let through before the one cut. */
+  skip: number;
 }
 
 function readAll(stream: IncomingMessage): Promise<Buffer> {
@@ -44,7 +49,12 @@ export async function startFaultProxy(backendOrigin: string): Promise<FaultProxy
     const index = rules.findIndex(
       (rule) => rule.method === incoming.method && rule.path.test(path),
     );
-    const rule = index === -1 ? null : rules.splice(index, 1)[0];
+    const matched = index === -1 ? null : rules[index];
+    let rule: CutRule | null = null;
+    if (matched !== undefined && matched !== null) {
+      if (matched.skip > 0) matched.skip -= 1;
+      else rule = rules.splice(index, 1)[0] ?? null;
+    }
     const upstream = forward(
       {
         host: target.hostname,
@@ -101,8 +111,8 @@ export async function startFaultProxy(backendOrigin: string): Promise<FaultProxy
   return {
     origin: `http://127.0.0.1:${port}`,
     baseUrl: `http://127.0.0.1:${port}/api/v1`,
-    cutNext(method, path) {
-      rules.push({ method, path });
+    cutNext(method, path, skip = 0) {
+      rules.push({ method, path, skip });
     },
     get cut() {
       return cut;

@@ -10,7 +10,7 @@ import { isJsonObject } from '../../models/json_reader.ts';
 import { type PickedFile, platform } from '../../platform/index.ts';
 import { debugLog, describeError } from '../../services/logger.ts';
 import { newFormState } from './form_init.ts';
-import type { FormSeating, FormState, PendingPhoto } from './form_state.ts';
+import type { FormSeating, FormState, PendingCreate, PendingPhoto } from './form_state.ts';
 
 const _version = 1;
 const TAG = 'EventForm';
@@ -83,14 +83,26 @@ function _seatingOf(value: unknown): FormSeating {
   };
 }
 
+/**
+ * The unanswered create of the draft's event: sent again as it was, so it must be whole; a
+ * malformed one is undefined (the draft is not this app's).
+ */
+function _pendingCreateOf(value: unknown): PendingCreate | null | undefined {
+  if (value === undefined || value === null) return null;
+  if (!isJsonObject(value) || typeof value.key !== 'string' || value.key === '') return undefined;
+  return isJsonObject(value.body) ? { key: value.key, body: value.body } : undefined;
+}
+
 /** Reads a draft's values back (photos aside); anything not a draft of this version is none. */
 export function stateFromDraft(json: unknown): FormState | null {
   if (!isJsonObject(json) || json.version !== _version || !isJsonObject(json.state)) return null;
   const stored = json.state;
   const fresh = newFormState();
-  // Every member comes back with the type of a fresh form's, or the draft is refused.
+  // Every member comes back with the type of a fresh form's, or the draft is refused. A nullable
+  // member the draft lacks was added to the form after the draft was written: it starts empty.
   for (const [name, value] of Object.entries(fresh)) {
     const read = stored[name];
+    if (read === undefined && value === null) continue;
     if (read === undefined) return null;
     const expected = value === null ? 'nullable' : Array.isArray(value) ? 'array' : typeof value;
     const fits =
@@ -99,9 +111,12 @@ export function stateFromDraft(json: unknown): FormState | null {
         : expected === 'nullable' || typeof read === expected;
     if (!fits) return null;
   }
+  const pendingCreate = _pendingCreateOf(stored.pendingCreate);
+  if (pendingCreate === undefined) return null;
   const merged = { ...fresh, ...stored };
   return {
     ...merged,
+    pendingCreate,
     alerts: (stored.alerts as unknown[]).map((alert) => EventAlertItem.fromJson(alert)),
     pendingPhotos: [],
     existingPhotos: [],

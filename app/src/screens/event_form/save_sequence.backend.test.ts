@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
   createMemoryPlatform,
@@ -94,3 +94,64 @@ it('answers lost after the backend stored them leave one event, each photo and i
   expect(stored.venue_photos.map((p) => p.description)).toEqual(['acceso', 'estrado']);
   expect(stored.agenda_items.map((i) => i.title)).toEqual(['Bienvenida', 'Cierre']);
 }, 60_000);
+
+/** Records found more often than once, by name; an absent one counts as none. */
+function duplicates(names: readonly string[]): number {
+  return names.length - new Set(names).size;
+}
+
+const totals = { cut: 0, duplicates: 0 };
+
+describe('one lost answer, then a second press', () => {
+  afterAll(() => {
+    console.log(
+      `form save, lost answers: ${String(totals.cut)} requests cut, ${String(totals.duplicates)} duplicates found`,
+    );
+  });
+
+  it.each<[string, string, RegExp, number]>([
+    ['the create', 'POST', /^\/api\/v1\/events\/$/, 0],
+    ['the second photo', 'POST', /\/photos$/, 1],
+    ['the first agenda item', 'POST', /\/agenda-items$/, 0],
+  ])(
+    'of %s stores the event, every photo and every item once',
+    async (_name, method, path, skip) => {
+      const tag = `Visita ${String(Date.now())} ${String(Math.random()).slice(2, 8)}`;
+      const form: FormState = {
+        ...newFormState(),
+        title: tag,
+        location: { ...newFormState().location, locationName: 'Sala norte' },
+        pendingPhotos: [photo('entrada'), photo('escenario'), photo('salida')],
+        agendaItems: [
+          { key: newFormKey(), id: null, title: 'Apertura', time_label: '09:00' },
+          { key: newFormKey(), id: null, title: 'Clausura', time_label: null },
+        ],
+      };
+      const cutBefore = proxy.cut;
+      proxy.cutNext(method, path, skip);
+      const lost = await attempt(form);
+      expect(lost.failed).toBe(true);
+      expect(proxy.pending).toBe(0);
+
+      const done = await attempt(lost.state);
+      expect(done.failed).toBe(false);
+      const cut = proxy.cut - cutBefore;
+
+      const events = (await ApiService.getAllEvents()).filter((e) => e.title === tag);
+      const stored = await ApiService.getEvent(events[0]?.id ?? '');
+      const photos = stored.venue_photos.map((p) => p.description);
+      const items = stored.agenda_items.map((i) => i.title);
+      const found = Math.max(0, events.length - 1) + duplicates(photos) + duplicates(items);
+      totals.cut += cut;
+      totals.duplicates += found;
+      console.log(`lost answer of ${_name}: ${String(cut)} cut, ${String(found)} duplicates`);
+
+      expect(cut).toBe(1);
+      expect(events).toHaveLength(1);
+      expect([...photos].sort()).toEqual(['entrada', 'escenario', 'salida']);
+      expect(items).toEqual(['Apertura', 'Clausura']);
+      expect(found).toBe(0);
+    },
+    60_000,
+  );
+});

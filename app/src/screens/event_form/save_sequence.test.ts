@@ -136,6 +136,44 @@ describe('runSaveSequence', () => {
     },
   );
 
+  it.each<[string, number, string | undefined, boolean]>([
+    ['still being handled (409)', 409, undefined, true],
+    ['refused (422)', 422, undefined, false],
+    ['failed (500)', 500, undefined, false],
+    // The event was stored but its answer is not one: only the kept key avoids a second one.
+    ['a success without the event (200)', 200, '"creado"', true],
+  ])(
+    'a create answered as %s: the next attempt sends the kept key and body, or new ones',
+    async (_name, status, answer, keeps) => {
+      const backend = installFormBackend(env.server, 'ev-new');
+      backend.failOn('create', 1, status, answer);
+      const first = await attempt(fullNewForm());
+      expect(first.error).not.toBeNull();
+      expect(first.state.pendingCreate !== null).toBe(keeps);
+
+      // Changed between the presses: a kept create goes as it was, the change as an update.
+      const second = await attempt({ ...first.state, title: 'Cumbre final' });
+      expect(second.error).toBeNull();
+      expect(second.state.pendingCreate).toBeNull();
+      const creates = env.server.requests.filter(
+        (r) => r.method === 'POST' && r.url === '/api/v1/events/',
+      );
+      const keys = creates.map((r) => r.headers['idempotency-key']);
+      expect(keys.every((key) => typeof key === 'string' && key.length > 0)).toBe(true);
+      expect(keys[0] === keys[1]).toBe(keeps);
+      const titles = creates.map((r) => (JSON.parse(r.body.toString()) as { title: string }).title);
+      expect(titles).toEqual(['Cumbre', keeps ? 'Cumbre' : 'Cumbre final']);
+      const update = env.server.requests.find(
+        (r) => r.method === 'PUT' && r.url === '/api/v1/events/ev-new',
+      );
+      expect(update === undefined).toBe(!keeps);
+      if (update !== undefined) {
+        expect(JSON.parse(update.body.toString())).toMatchObject({ title: 'Cumbre final' });
+      }
+      expect(backend.events).toEqual(['ev-new']);
+    },
+  );
+
   it('counts the photos left after a failure afresh', async () => {
     const backend = installFormBackend(env.server, 'ev-new');
     backend.failOn('photo', 2);

@@ -29,8 +29,11 @@ export interface FormBackend {
   readonly agendaItems: { id: string; title: string }[];
   readonly deletedAgendaIds: string[];
   readonly orders: string[][];
-  /** Makes the n-th call (1 for the next one) of that route answer 500. */
-  failOn(route: FormRoute, nth: number): void;
+  /**
+   * Makes the n-th call (1 for the next one) of that route answer `status` (500 unless told)
+   * with `body` (a JSON detail unless told), storing nothing.
+   */
+  failOn(route: FormRoute, nth: number, status?: number, body?: string): void;
 }
 
 function _bodyJson(request: FixtureRequest): Record<string, unknown> {
@@ -46,7 +49,7 @@ function _photoDescription(request: FixtureRequest): string {
 /** Installs the routes of event `eventId` (the id a create answers with) on the server. */
 export function installFormBackend(server: FixtureServer, eventId: string): FormBackend {
   const calls = new Map<FormRoute, number>();
-  const failures = new Map<FormRoute, number>();
+  const failures = new Map<FormRoute, { call: number; status: number; body?: string }>();
   let nextItem = 1;
   const backend: FormBackend = {
     events: [],
@@ -57,8 +60,8 @@ export function installFormBackend(server: FixtureServer, eventId: string): Form
     agendaItems: [],
     deletedAgendaIds: [],
     orders: [],
-    failOn(route, nth) {
-      failures.set(route, (calls.get(route) ?? 0) + nth);
+    failOn(route, nth, status = 500, body) {
+      failures.set(route, { call: (calls.get(route) ?? 0) + nth, status, body });
     },
   };
   const route = (
@@ -70,8 +73,12 @@ export function installFormBackend(server: FixtureServer, eventId: string): Form
     server.route(method, path, (request) => {
       const count = (calls.get(name) ?? 0) + 1;
       calls.set(name, count);
-      if (failures.get(name) === count) {
-        return { status: 500, body: JSON.stringify({ detail: `Falla en ${name}` }) };
+      const failure = failures.get(name);
+      if (failure?.call === count) {
+        return {
+          status: failure.status,
+          body: failure.body ?? JSON.stringify({ detail: `Falla en ${name}` }),
+        };
       }
       return { status: 200, body: JSON.stringify(act(request) ?? {}) };
     });
