@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { onTestFinished, vi } from 'vitest';
 
 import { AppMessengerHost } from '../navigation/app_messenger.tsx';
 import { AppNavigatorHost } from '../navigation/app_navigator.tsx';
@@ -110,5 +111,21 @@ describe('RegisterScreen', () => {
       'El código no es válido o ha caducado',
     );
     expect(screen.getByText('Confirma tu correo')).toBeInTheDocument();
+  });
+
+  it('on a page without a secure context sends nothing, the password included', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const user = showRegister();
+    await user.type(screen.getByLabelText('Nombre completo'), 'Ana Ruiz');
+    await user.type(screen.getByLabelText('Correo electrónico'), 'nuevo@brenvo.demo');
+    await user.type(screen.getByLabelText('Contraseña (mín. 10 caracteres)'), '0123456789');
+    await user.click(screen.getByRole('button', { name: 'Registrarme' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Brenvo necesita una conexión segura (https) en este navegador.',
+    );
+    expect(server.requests).toHaveLength(0);
   });
 });

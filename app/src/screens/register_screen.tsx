@@ -15,10 +15,12 @@ import { type FormEvent, type ReactElement, useState } from 'react';
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import { appMessenger } from '../navigation/app_messenger.tsx';
 import { appNavigator, useRoute } from '../navigation/app_navigator.tsx';
+import { lacksSecureContext } from '../platform/index.ts';
 import { ApiService } from '../services/api_service.ts';
 import { AppTokens } from '../theme/app_tokens.ts';
 import {
   ButtonSpinner,
+  INSECURE_CONTEXT_TEXT,
   PasswordVisibilityButton,
   primaryButtonSx,
   SignInErrorBox,
@@ -159,6 +161,12 @@ export function RegisterScreen() {
     const errors = validate();
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
+    // Over plain HTTP the session cannot be kept (no WebCrypto): nothing is sent, the password
+    // included.
+    if (lacksSecureContext()) {
+      setErrorText(INSECURE_CONTEXT_TEXT);
+      return;
+    }
     setBusy(true);
     setErrorText(null);
     try {
