@@ -104,6 +104,19 @@ export function eventBody(
 /** Opens the event's screen from its card on the executive's first tab. */
 export async function openFromToday(page: Page, title: string): Promise<void> {
   const card = page.getByTestId('event-card').filter({ visible: true }).filter({ hasText: title });
+  await expect(page.getByTestId('event-card').filter({ visible: true }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  // The list draws only the cards near the view: scroll until the card is drawn.
+  const panel = page.locator('[role="tabpanel"]:not([hidden])');
+  for (let attempt = 0; attempt < 40 && (await card.count()) === 0; attempt++) {
+    await panel
+      .locator('[data-scroll-area]')
+      .first()
+      .evaluate((area) => area.scrollBy(0, 400));
+    await page.waitForTimeout(50);
+  }
+  await card.first().scrollIntoViewIfNeeded();
   await expect(card.first()).toBeVisible({ timeout: 20_000 });
   await card.first().getByRole('heading').click();
   await expect(page.getByTestId('event-detail-viewer')).toBeVisible();

@@ -41,6 +41,22 @@ test("the signed-in app keeps a socket on its own origin and hears another user'
     .poll(() => frames.map((frame) => JSON.parse(frame) as { event_id?: string }))
     .toContainEqual(expect.objectContaining({ type: 'EVENT_UPDATED', event_id: id }));
   // The shell reloads its lists on the notice: the new event appears without a manual refresh.
+  // The list draws only the cards near the view, so it is scrolled until the card is drawn.
   const visiblePanel = page.locator('[role="tabpanel"]:not([hidden])');
-  await expect(visiblePanel.getByText('Anuncio en vivo').first()).toBeVisible();
+  const card = visiblePanel.getByText('Anuncio en vivo').first();
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        await visiblePanel
+          .locator('[data-scroll-area]')
+          .first()
+          .evaluate((area) => area.scrollBy(0, 400));
+        return false;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeVisible();
 });
