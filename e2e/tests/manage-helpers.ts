@@ -1,15 +1,25 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Opens an event's assistant screen from its card in "Gestión", scrolling the list to it. */
-export async function openFromManagement(page: Page, title: string): Promise<void> {
+/**
+ * Scrolls the management list from its top until the card of the event is drawn (the list
+ * draws only the cards near the visible part) and returns it.
+ */
+export async function scrollToManagedCard(page: Page, title: string) {
   const list = page.getByTestId('management-list');
   const card = page.getByTestId('management-event-card').filter({ hasText: title });
   await expect(page.getByTestId('management-event-card').first()).toBeVisible({ timeout: 20_000 });
-  // The list draws only the cards near the visible part: scroll until the card is drawn.
+  await list.evaluate((element) => element.scrollTo(0, 0));
   for (let attempt = 0; attempt < 40 && (await card.count()) === 0; attempt++) {
     await list.evaluate((element) => element.scrollBy(0, 500));
     await page.waitForTimeout(50);
   }
+  await card.first().scrollIntoViewIfNeeded();
+  return card.first();
+}
+
+/** Opens an event's assistant screen from its card in "Gestión", scrolling the list to it. */
+export async function openFromManagement(page: Page, title: string): Promise<void> {
+  const card = await scrollToManagedCard(page, title);
   await card.getByRole('button', { name: `Gestionar ${title}` }).click();
   await expect(page.getByTestId('event-summary-card')).toContainText(title);
 }

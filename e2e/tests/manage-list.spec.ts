@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test } from '../support/fixtures.ts';
 import { screenshotDir } from '../support/screenshots.ts';
 import { signIn } from '../support/session.ts';
+import { scrollToManagedCard } from './manage-helpers.ts';
 
 const shot = (name: string) => path.join(screenshotDir, `manage-${name}.png`);
 
@@ -21,15 +22,12 @@ test('the management list shows the demo events with their badges and opens one'
     'Discurso cargado',
   ]);
   await page.screenshot({ path: shot('list') });
-  await card('Comida con inversionistas').scrollIntoViewIfNeeded();
-  await expect(card('Comida con inversionistas')).toHaveCSS('border-top-width', '2px');
-  await expect(
-    card('Comida con inversionistas').getByText('Privado', { exact: true }),
-  ).toBeVisible();
+  const privateCard = await scrollToManagedCard(page, 'Comida con inversionistas');
+  await expect(privateCard).toHaveCSS('border-top-width', '2px');
+  await expect(privateCard.getByText('Privado', { exact: true })).toBeVisible();
 
-  await card('Reunión de gabinete')
-    .getByRole('button', { name: 'Gestionar Reunión de gabinete' })
-    .click();
+  const cabinet = await scrollToManagedCard(page, 'Reunión de gabinete');
+  await cabinet.getByRole('button', { name: 'Gestionar Reunión de gabinete' }).click();
   const screen = page.getByTestId('event-detail-assistant');
   await expect(screen.getByTestId('event-summary-card')).toContainText('Reunión de gabinete');
   await page.screenshot({ path: shot('assistant-top') });
