@@ -39,6 +39,8 @@ type _ListState =
 
 const _cardGap = 12;
 const _bottomSpace = 180;
+// Offsets and heights change with every measurement: inline styles, not a generated class each.
+const _cardRowStyle = { position: 'absolute', top: 0, left: 16, right: 16 } as const;
 
 /** Every event of the agenda with what has been prepared for it: the assistants' first tab. */
 export function AssistantEventsManagementScreen({
@@ -250,31 +252,25 @@ function EventList({
     getItemKey: (index) => events[index]?.id ?? index,
   });
   return (
-    <Box
+    <div
       ref={listRef}
       data-testid="management-cards"
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const event = events[row.index];
         if (!event) return null;
         return (
-          <Box
+          <div
             key={row.key}
             ref={virtualizer.measureElement}
             data-index={row.index}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 16,
-              right: 16,
-              transform: `translateY(${String(row.start)}px)`,
-            }}
+            style={{ ..._cardRowStyle, transform: `translateY(${String(row.start)}px)` }}
           >
             <ManagementEventCard event={event} onOpen={onOpen} onViewAsCeo={onViewAsCeo} />
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

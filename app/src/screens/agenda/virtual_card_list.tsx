@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 
@@ -76,34 +75,31 @@ export function VirtualCardList<T>({
   }, [items]);
 
   return (
-    <Box
+    <div
       ref={listRef}
       data-testid={testId}
-      sx={{ position: 'relative', height: virtualizer.getTotalSize(), flex: '0 0 auto' }}
+      style={{ position: 'relative', height: virtualizer.getTotalSize(), flex: '0 0 auto' }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
         return (
-          <Box
+          <div
             key={row.key}
             ref={virtualizer.measureElement}
             data-index={row.index}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${String(row.start - scrollMargin)}px)`,
-            }}
+            style={{ ..._rowStyle, transform: `translateY(${String(row.start - scrollMargin)}px)` }}
           >
             {renderItem(item)}
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
+
+// Offsets and heights change with every measurement: inline styles, not a generated class each.
+const _rowStyle = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
 
 /** The scroll area the list sits in (the pull-to-refresh list's). */
 function _scrollAreaOf(element: HTMLElement | null): HTMLElement | null {
