@@ -187,6 +187,7 @@ describe('event times in the event zone', () => {
   ])('%s', (_name, start, zone, expected) => {
     const e = event({ start_time: start, time_zone: zone });
     expect(wall(e.start_time)).toBe(expected);
+    expect(e.startDayKey).toBe(Number(expected.slice(0, 10).replaceAll('-', '')));
   });
 
   it('keeps "time_zone" as sent even when it is unknown', () => {
@@ -394,6 +395,8 @@ describe('recurrence of an event', () => {
       '2025-03-24 22:00',
       '2025-03-31 22:00',
     ]);
+    // The month grid's marks: the day in Cancun, though Madrid is already on the next one.
+    expect(dates.map((o) => o.startDayKey)).toEqual([20250310, 20250317, 20250324, 20250331]);
   });
 
   it('expands every event in list order and produces dates lazily', () => {

@@ -522,6 +522,18 @@ export class EventItem implements EventFields {
     return this.#end;
   }
 
+  /**
+   * The calendar day of the start in the shown zone, as year·10000 + month·100 + day: the key
+   * `calendarDayKey` gives `start_time`, without building the zoned date (the month grid asks it
+   * of every occurrence in its range).
+   */
+  get startDayKey(): number {
+    const { year, month, day } = calendarDateFromEpochDay(
+      wallClockOf(this.#times.startMs, this.#times.zone).epochDay,
+    );
+    return year * 10_000 + month * 100 + day;
+  }
+
   /** The zone the times are shown in: "time_zone" when known, else the device's. */
   get displayTimeZone(): string {
     return this.#times.zone;

@@ -56,6 +56,9 @@ export class MemoryCacheStore implements CacheStore {
   get(key: string) {
     return Promise.resolve(this.values.get(key) ?? null);
   }
+  has(key: string) {
+    return Promise.resolve(this.values.has(key));
+  }
   set(key: string, value: string) {
     this.values.set(key, value);
     return Promise.resolve();

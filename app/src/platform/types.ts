@@ -19,6 +19,8 @@ export interface PreferencesStore {
  */
 export interface CacheStore {
   get(key: string): Promise<string | null>;
+  /** Whether an entry is stored, without reading it. */
+  has(key: string): Promise<boolean>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;

@@ -3,6 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, InputBase, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useMemo, useState } from 'react';
 
 import { calendarDayKey, firstOfMonth, selectedDayHeading } from '../models/agenda_dates.ts';
@@ -27,22 +28,65 @@ import { VirtualCardList } from './agenda/virtual_card_list.tsx';
 
 const WEEKDAY_HEADINGS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
 
-/** One weekday heading cell of the grid. */
-function _DayLabel({ text }: { text: string }) {
-  return (
-    <Box
-      sx={{
-        width: 40,
-        textAlign: 'center',
-        color: '#4F5D56',
-        fontSize: 12,
-        fontWeight: 700,
-      }}
-    >
-      {text}
-    </Box>
-  );
-}
+// A month change redraws up to 42 day cells: they are built from styles made once here, their
+// state carried by data attributes, rather than from style props worked out on every draw.
+
+const _DayLabel = styled('div')({
+  flex: '1 1 0',
+  textAlign: 'center',
+  color: '#4F5D56',
+  fontSize: 12,
+  fontWeight: 700,
+});
+
+const _GridRow = styled('div')({ display: 'flex' });
+
+const _EmptyCell = styled('div')({ flex: '1 1 0', height: 48 });
+
+const _DayButton = styled('button')({
+  font: 'inherit',
+  flex: '1 1 0',
+  minWidth: 0,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active > span:first-of-type': { opacity: 0.7 },
+  '&:focus-visible': { outline: '2px solid #C19A5B', outlineOffset: '-2px' },
+  height: 48,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: 12,
+});
+
+const _DayCircle = styled('span')({
+  width: 36,
+  height: 36,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 14,
+  backgroundColor: 'transparent',
+  color: '#0F2F26',
+  fontWeight: 500,
+  border: 'none',
+  '&[data-state="today"]': { color: '#6B4F1F', fontWeight: 700, border: '1.5px solid #C19A5B' },
+  '&[data-state="selected"]': { backgroundColor: '#1D4A3C', color: '#F6F3EA', fontWeight: 700 },
+});
+
+const _DayDot = styled('span')({
+  width: 4,
+  height: 4,
+  marginTop: 2,
+  borderRadius: '50%',
+  backgroundColor: 'transparent',
+  '&[data-marked]': { backgroundColor: '#C19A5B' },
+});
 
 function MonthDayCell({
   date,
@@ -57,15 +101,8 @@ function MonthDayCell({
   marked: boolean;
   onSelect: (date: Date) => void;
 }) {
-  const circle = selected
-    ? { bgcolor: '#1D4A3C', color: '#F6F3EA', fontWeight: 700, border: 'none' }
-    : today
-      ? { bgcolor: 'transparent', color: '#6B4F1F', fontWeight: 700, border: '1.5px solid #C19A5B' }
-      : { bgcolor: 'transparent', color: '#0F2F26', fontWeight: 500, border: 'none' };
   return (
-    // A plain button: the grid has up to 42 of them, redrawn on every month change.
-    <Box
-      component="button"
+    <_DayButton
       type="button"
       onClick={() => {
         onSelect(date);
@@ -73,53 +110,15 @@ function MonthDayCell({
       aria-pressed={selected}
       aria-current={today ? 'date' : undefined}
       data-testid="month-day-cell"
-      sx={{
-        font: 'inherit',
-        flex: '1 1 0',
-        minWidth: 0,
-        p: 0,
-        border: 'none',
-        background: 'none',
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-        '&:active > span:first-of-type': { opacity: 0.7 },
-        '&:focus-visible': { outline: '2px solid #C19A5B', outlineOffset: '-2px' },
-        height: 48,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '12px',
-      }}
     >
-      <Box
-        component="span"
-        sx={{
-          width: 36,
-          height: 36,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 14,
-          ...circle,
-        }}
-      >
+      <_DayCircle data-state={selected ? 'selected' : today ? 'today' : undefined}>
         {date.getDate()}
-      </Box>
-      <Box
-        component="span"
+      </_DayCircle>
+      <_DayDot
+        data-marked={marked || undefined}
         data-testid={marked ? 'month-day-dot' : undefined}
-        sx={{
-          width: 4,
-          height: 4,
-          mt: '2px',
-          borderRadius: '50%',
-          bgcolor: marked ? '#C19A5B' : 'transparent',
-        }}
       />
-    </Box>
+    </_DayButton>
   );
 }
 
@@ -140,9 +139,9 @@ const MonthGrid = memo(function MonthGrid({
   return (
     <Box data-testid="month-grid" role="grid" aria-label={monthTitleLabel(month)}>
       {rows.map((row, i) => (
-        <Box key={i} role="row" sx={{ display: 'flex' }}>
+        <_GridRow key={i} role="row">
           {row.map((day, j) => {
-            if (day === null) return <Box key={j} sx={{ flex: '1 1 0', height: 48 }} />;
+            if (day === null) return <_EmptyCell key={j} />;
             const date = new Date(month.getFullYear(), month.getMonth(), day);
             return (
               <MonthDayCell
@@ -155,13 +154,31 @@ const MonthGrid = memo(function MonthGrid({
               />
             );
           })}
-        </Box>
+        </_GridRow>
       ))}
     </Box>
   );
 });
 
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+/** The weekday headings: the same on every draw. */
+const _WeekdayHeadings = memo(function _WeekdayHeadings() {
+  return (
+    <_GridRow>
+      {WEEKDAY_HEADINGS.map((text) => (
+        <_DayLabel key={text}>{text}</_DayLabel>
+      ))}
+    </_GridRow>
+  );
+});
+
+/** Redrawn only as its text changes, not with every month. */
+const SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
   return (
     <Box
       sx={{
@@ -198,7 +215,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
       ) : null}
     </Box>
   );
-}
+});
 
 /** The "Mes" tab: a Monday-first month grid, a search field and the selected day's occurrences. */
 export const MonthCalendarView = memo(function MonthCalendarView({
@@ -275,13 +292,7 @@ export const MonthCalendarView = memo(function MonthCalendarView({
       <Box sx={{ p: '20px', pb: '110px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <SearchField value={search} onChange={setSearch} />
         {/* Seven equal columns, as in the grid below, so each heading sits over its days. */}
-        <Box sx={{ display: 'flex' }}>
-          {WEEKDAY_HEADINGS.map((text) => (
-            <Box key={text} sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'center' }}>
-              <_DayLabel text={text} />
-            </Box>
-          ))}
-        </Box>
+        <_WeekdayHeadings />
         <MonthGrid
           month={currentMonth}
           selectedDate={selectedDate}

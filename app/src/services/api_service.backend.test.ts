@@ -294,7 +294,8 @@ describe('event and contact operations against the reference backend', () => {
       const key = `u_${session.id}_all_events`;
       const first = await ApiService.getAllEvents();
       const stored = await platform.cacheStore.get(key);
-      expect(await ApiService.getAllEvents()).toEqual(first);
+      // Unchanged: the records already decoded are handed back, not decoded again.
+      expect(await ApiService.getAllEvents()).toBe(first);
       expect(await platform.cacheStore.get(key)).toBe(stored);
 
       // A copy that is gone cannot stand for a 304: the list is asked for again, whole.

@@ -262,6 +262,50 @@ async function _storeCopy(key: string, text: string, etag: string | null): Promi
   if ((await _writeCache(key, text)) && etag) await _writeCache(_etagKey(key), etag);
 }
 
+/**
+ * The latest answer of each cached read, decoded, beside the ETag stored with its copy. A 304
+ * for that tag hands the same records back without reading and decoding the copy again: for a
+ * list of a thousand events that is tens of milliseconds on a phone, on every tab switch, poll
+ * and return to a list. The records are shared by every caller of the read; none changes them.
+ */
+interface _DecodedAnswer {
+  readonly etag: string;
+  readonly decode: (text: string) => unknown;
+  readonly value: unknown;
+}
+const _decodedAnswers = new Map<string, _DecodedAnswer>();
+
+function _rememberDecoded<T>(
+  key: string,
+  etag: string | null,
+  decode: (text: string) => T,
+  value: T,
+): void {
+  if (etag) _decodedAnswers.set(key, { etag, decode, value });
+  else _decodedAnswers.delete(key);
+}
+
+/** The decoded answer kept for the stored tag, while its copy is still stored too. */
+async function _keptDecoded<T>(
+  key: string,
+  etag: string,
+  decode: (text: string) => T,
+): Promise<T | undefined> {
+  const known = _decodedAnswers.get(key);
+  if (known?.etag !== etag || known.decode !== decode) return undefined;
+  // A copy that has gone must be stored again: the offline agenda reads it.
+  if (!(await _hasCache(key))) return undefined;
+  return known.value as T;
+}
+
+async function _hasCache(key: string): Promise<boolean> {
+  try {
+    return await platform.cacheStore.has(key);
+  } catch {
+    return false;
+  }
+}
+
 /** A failure of a reachable backend that the stored copy may stand in for: 5xx or a bad body. */
 function _isServerFailure(error: unknown): boolean {
   return (
@@ -292,16 +336,24 @@ async function _getCached<T>(
   if (read.source === 'network' && read.response.status === 304) {
     _dropIfSessionEnded(session);
     // Unchanged: the stored copy is the answer, and nothing is written.
+    const known = etag ? await _keptDecoded(key, etag, decode) : undefined;
+    _dropIfSessionEnded(session);
+    if (known !== undefined) {
+      ApiService.setOffline(false);
+      return known;
+    }
     const kept = await _readCache(key);
     if (kept) {
       try {
         const value = decode(kept);
         ApiService.setOffline(false);
+        _rememberDecoded(key, etag, decode, value);
         return value;
       } catch {
         // An unreadable copy cannot stand for the answer: ask for the answer itself.
       }
     }
+    _decodedAnswers.delete(key);
     await platform.cacheStore.remove(_etagKey(key));
     read = await _getOrCached(path, key);
   }
@@ -318,10 +370,13 @@ async function _getCached<T>(
       return _fromCacheInstead(key, decode, new ResponseFormatError());
     }
     ApiService.setOffline(false);
-    await _storeCopy(key, text, response.header('ETag'));
+    const newTag = response.header('ETag');
+    await _storeCopy(key, text, newTag);
+    _rememberDecoded(key, newTag, decode, value);
     return value;
   }
   if (response.status === 404) {
+    _decodedAnswers.delete(key);
     await platform.cacheStore.remove(key);
     await platform.cacheStore.remove(_etagKey(key));
   }
@@ -791,6 +846,7 @@ export class ApiService {
     await platform.secureStore.remove(SESSION_KEY);
     await platform.secureStore.remove(VERIFIER_KEY);
     await _removeLegacyCaches(platform.preferences);
+    _decodedAnswers.clear();
     if (id !== null) {
       const prefix = _userCachePrefix(id);
       for (const key of await platform.cacheStore.keys()) {
@@ -800,6 +856,7 @@ export class ApiService {
   }
 
   static async forgetEvent(eventId: string): Promise<void> {
+    _decodedAnswers.delete(_cacheKey(`event_${eventId}`));
     await platform.cacheStore.remove(_cacheKey(`event_${eventId}`));
   }
 

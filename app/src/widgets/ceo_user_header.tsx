@@ -1,7 +1,7 @@
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { AppTokens } from '../theme/app_tokens.ts';
 import { TranslucentIconButton } from './translucent_icon_button.tsx';
@@ -34,8 +34,16 @@ export interface CeoUserHeaderProps {
   onLogout: () => void;
 }
 
-/** The header row of every tab: who is signed in, with refresh and logout. */
-export function CeoUserHeader({ fullName, role, onRefresh, onLogout }: CeoUserHeaderProps) {
+/**
+ * The header row of every tab: who is signed in, with refresh and logout. Its props rarely
+ * change, so a tab's redraw (a month change) leaves it alone.
+ */
+export const CeoUserHeader = memo(function CeoUserHeader({
+  fullName,
+  role,
+  onRefresh,
+  onLogout,
+}: CeoUserHeaderProps) {
   const firstWord = fullName.split(' ')[0] ?? '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
@@ -99,7 +107,7 @@ export function CeoUserHeader({ fullName, role, onRefresh, onLogout }: CeoUserHe
       </_RoundButton>
     </Box>
   );
-}
+});
 
 /** The shared translucent button, drawn round as this header wants. */
 function _RoundButton({ children }: { children: ReactNode }) {

@@ -36,6 +36,9 @@ export class CapacitorCacheStore implements CacheStore {
   get(key: string) {
     return this.preferences.getString(key);
   }
+  async has(key: string) {
+    return (await this.preferences.getString(key)) !== null;
+  }
   set(key: string, value: string) {
     return this.preferences.setString(key, value);
   }

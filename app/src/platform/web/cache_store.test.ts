@@ -36,8 +36,10 @@ describe('WebCacheStore', () => {
     const agenda = 'x'.repeat(12 * 1024 * 1024);
     await store.set('u_u1_all_events', agenda);
     expect((await store.get('u_u1_all_events'))?.length).toBe(agenda.length);
+    expect(await store.has('u_u1_all_events')).toBe(true);
     await store.remove('u_u1_all_events');
     expect(await store.get('u_u1_all_events')).toBeNull();
+    expect(await store.has('u_u1_all_events')).toBe(false);
     expect(await store.keys()).toEqual([]);
   });
 });

@@ -79,6 +79,14 @@ export class WebCacheStore implements CacheStore {
     return typeof value === 'string' ? value : null;
   }
 
+  async has(key: string): Promise<boolean> {
+    const db = await this.database();
+    const count = await request(
+      db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).count(key),
+    );
+    return count > 0;
+  }
+
   async set(key: string, value: string): Promise<void> {
     const db = await this.database();
     const transaction = db.transaction(ENTRIES, 'readwrite');

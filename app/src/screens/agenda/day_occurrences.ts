@@ -1,4 +1,3 @@
-import { calendarDayKey } from '../../models/agenda_dates.ts';
 import { isSameCalendarDay } from '../../models/date_format.ts';
 
 /** What the day lists read of an occurrence. */
@@ -43,8 +42,10 @@ export function searchDayOccurrences<T extends DatedOccurrence>(
 }
 
 /** The calendar days (as `calendarDayKey`) on which at least one occurrence starts. */
-export function markedDays(occurrences: readonly DatedOccurrence[]): ReadonlySet<number> {
+export function markedDays(
+  occurrences: readonly { readonly startDayKey: number }[],
+): ReadonlySet<number> {
   const keys = new Set<number>();
-  for (const o of occurrences) keys.add(calendarDayKey(o.start_time));
+  for (const o of occurrences) keys.add(o.startDayKey);
   return keys;
 }
