@@ -26,6 +26,7 @@ import { appNavigator, useRoute } from '../../../navigation/app_navigator.tsx';
 import { ApiService } from '../../../services/api_service.ts';
 import { AppTokens } from '../../../theme/app_tokens.ts';
 import { showContactFormDialog } from '../../../widgets/contact_form_dialog.tsx';
+import { TypedText } from '../../../widgets/typed_text.tsx';
 import { AttendeeAvatar } from './attendee_avatar.tsx';
 import type { SeatingController } from './seating_controller.tsx';
 import { failureText, showFailure, showNotice, showSuccess } from './seating_messages.ts';
@@ -270,7 +271,7 @@ export function RepresentationDialog({ controller, attendee }: RepresentationDia
                 VISTA PREVIA EN PROTOCOLO Y DISCURSO:
               </Typography>
               <Typography sx={{ mt: 0.5, fontSize: 14, fontStyle: 'italic' }}>
-                {`El "${preview}"`}
+                El "<TypedText parts={preview} />"
               </Typography>
             </Box>
           </Box>
