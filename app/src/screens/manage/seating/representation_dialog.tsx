@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { useIsMounted } from '../../../hooks/use_is_mounted.ts';
 import type { AttendeeItem } from '../../../models/attendee.ts';
@@ -297,8 +297,13 @@ export function RepresentationDialog({ controller, attendee }: RepresentationDia
   );
 }
 
-function contactLabel(contact: AttendeeItem | undefined): string {
-  return contact ? `${contact.displayName} - ${contact.position}` : '';
+function contactLabel(contact: AttendeeItem | undefined): ReactNode {
+  if (!contact) return '';
+  return (
+    <>
+      <bdi>{contact.displayName}</bdi> - <bdi>{contact.position}</bdi>
+    </>
+  );
 }
 
 export function openRepresentationDialog(
