@@ -245,7 +245,7 @@ function _GroupCard({
   );
 }
 
-function _confirm(title: string, text: string, confirmLabel: string): Promise<boolean> {
+function _confirm(title: string, text: ReactNode, confirmLabel: string): Promise<boolean> {
   return appNavigator
     .push<boolean>(
       (route) => (
@@ -270,12 +270,16 @@ async function _toggleActive(user: AdminUser, run: _Run): Promise<void> {
   const confirmed = reactivate
     ? await _confirm(
         'Reactivar cuenta',
-        `${user.full_name} podrá volver a iniciar sesión.`,
+        <>
+          <bdi>{user.full_name}</bdi> podrá volver a iniciar sesión.
+        </>,
         'Reactivar',
       )
     : await _confirm(
         'Suspender cuenta',
-        `${user.full_name} no podrá iniciar sesión y se cerrarán sus sesiones.`,
+        <>
+          <bdi>{user.full_name}</bdi> no podrá iniciar sesión y se cerrarán sus sesiones.
+        </>,
         'Suspender',
       );
   if (!confirmed) return;
@@ -288,7 +292,10 @@ async function _toggleActive(user: AdminUser, run: _Run): Promise<void> {
 async function _delete(user: AdminUser, run: _Run): Promise<void> {
   const confirmed = await _confirm(
     'Eliminar cuenta',
-    `¿Eliminar definitivamente la cuenta de ${user.full_name}? Esta acción no se puede deshacer.`,
+    <>
+      ¿Eliminar definitivamente la cuenta de <bdi>{user.full_name}</bdi>? Esta acción no se puede
+      deshacer.
+    </>,
     'Eliminar',
   );
   if (!confirmed) return;

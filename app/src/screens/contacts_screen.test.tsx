@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { AttendeeItem } from '../models/attendee.ts';
 import { heldReply } from '../services/test_fixture_server.ts';
+import { wholeText } from '../widgets/test_text.ts';
 import { availableTags, dialString, directoryCountLine } from './contacts/directory_rules.ts';
 import { ContactsScreen } from './contacts_screen.tsx';
 import { pushRoute, renderApp, setUpDetailTestEnvironment } from './event_detail/test_support.tsx';
@@ -53,8 +54,13 @@ describe('directory rules', () => {
   });
 
   it('writes the count line with and without a tag', () => {
-    expect(directoryCountLine(12, null)).toBe('Directorio Maestro (12 personas)');
-    expect(directoryCountLine(0, 'VIP')).toBe('Directorio Maestro (0 personas en "VIP")');
+    expect(directoryCountLine(12, null)).toEqual(['Directorio Maestro (12 personas)']);
+    // The tag was typed by people: it is its own typed piece, the closing quote and bracket not.
+    expect(directoryCountLine(0, 'VIP')).toEqual([
+      'Directorio Maestro (0 personas en "',
+      { typed: 'VIP' },
+      '")',
+    ]);
   });
 
   it('lists every tag once in the order first met', () => {
@@ -179,11 +185,15 @@ describe('ContactsScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Eliminar' }));
     expect(
-      screen.getByText(/¿Estás seguro de eliminar a "Lic. Mariana Castillo" del directorio\?/),
+      screen.getByText(
+        wholeText(/¿Estás seguro de eliminar a "Lic. Mariana Castillo" del directorio\?/),
+      ),
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Eliminar Definitivamente' }));
     expect(
-      await screen.findByText('"Lic. Mariana Castillo" ha sido eliminado del directorio.'),
+      await screen.findByText(
+        wholeText('"Lic. Mariana Castillo" ha sido eliminado del directorio.'),
+      ),
     ).toBeInTheDocument();
     const empty = await screen.findByTestId('directory-empty');
     expect(empty).toHaveTextContent('No hay personas registradas en el directorio.');

@@ -4,7 +4,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, Fab, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
 import type { AttendeeItem } from '../models/attendee.ts';
@@ -23,7 +23,7 @@ import { DirectoryMenu } from './contacts/directory_menu.tsx';
 import { availableTags } from './contacts/directory_rules.ts';
 import { useContactDirectory } from './contacts/use_contact_directory.ts';
 
-function _snack(message: string, backgroundColor: string): void {
+function _snack(message: ReactNode, backgroundColor: string): void {
   appMessenger.showSnackBar({ message, backgroundColor });
 }
 
@@ -85,7 +85,12 @@ export function ContactsScreen() {
       await ApiService.deleteAttendee(contact.id);
       if (!isMounted()) return;
       void reload();
-      _snack(`"${contact.displayName}" ha sido eliminado del directorio.`, AppTokens.success);
+      _snack(
+        <>
+          "<bdi>{contact.displayName}</bdi>" ha sido eliminado del directorio.
+        </>,
+        AppTokens.success,
+      );
     } catch (failure) {
       if (isMounted()) _snack(`Error al eliminar contacto: ${errorText(failure)}`, AppTokens.error);
     }

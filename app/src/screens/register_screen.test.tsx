@@ -7,6 +7,7 @@ import { AppNavigatorHost } from '../navigation/app_navigator.tsx';
 import { createMemoryPlatform, setPlatformForTests } from '../platform/index.ts';
 import { ApiService, resetApiServiceForTests } from '../services/api_service.ts';
 import { type FixtureServer, startFixtureServer } from '../services/test_fixture_server.ts';
+import { wholeText } from '../widgets/test_text.ts';
 import { RegisterScreen, validateRegistration } from './register_screen.tsx';
 
 let server: FixtureServer;
@@ -92,7 +93,9 @@ describe('RegisterScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Registrarme' }));
 
     expect(
-      await screen.findByText('Escribe el código de 6 dígitos que enviamos a nuevo@brenvo.demo.'),
+      await screen.findByText(
+        wholeText('Escribe el código de 6 dígitos que enviamos a nuevo@brenvo.demo.'),
+      ),
     ).toBeInTheDocument();
     expect(JSON.parse(server.requests[0]?.body.toString() ?? '{}')).toEqual({
       role: 'ASSISTANT',

@@ -301,7 +301,7 @@ export function RegisterScreen() {
         Confirma tu correo
       </Typography>
       <Typography sx={{ color: AppTokens.muted, fontSize: '0.9375rem', lineHeight: 1.45 }}>
-        {`Escribe el código de 6 dígitos que enviamos a ${email.trim()}.`}
+        Escribe el código de 6 dígitos que enviamos a <bdi>{email.trim()}</bdi>.
       </Typography>
       <SignInField
         label="Código de confirmación"

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setTimeoutSignalForTests } from '../services/http_transport.ts';
 import { PlaceSearchField, placeSearchUrl } from './place_search_field.tsx';
+import { wholeText } from './test_text.ts';
 
 type Answer = { status: number; body: string } | Error;
 
@@ -90,7 +91,7 @@ describe('PlaceSearchField', () => {
     geocoder.reply(200, []);
     await user.type(field, 'Xyzzy');
     await user.click(screen.getByRole('button', { name: 'Buscar' }));
-    expect(await screen.findByText('Sin resultados para «Xyzzy».')).toBeInTheDocument();
+    expect(await screen.findByText(wholeText('Sin resultados para «Xyzzy».'))).toBeInTheDocument();
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { appConfig } from '../config.ts';
 import { useIsMounted } from '../hooks/use_is_mounted.ts';
@@ -77,7 +77,7 @@ export function PlaceSearchField({ onPicked }: PlaceSearchFieldProps) {
   const [text, setText] = useState('');
   const [_placeResults, setPlaceResults] = useState<readonly JsonObject[]>([]);
   const [_placeSearching, setPlaceSearching] = useState(false);
-  const [_placeError, setPlaceError] = useState<string | null>(null);
+  const [_placeError, setPlaceError] = useState<ReactNode>(null);
 
   const _search = async () => {
     const query = text.trim();
@@ -89,7 +89,13 @@ export function PlaceSearchField({ onPicked }: PlaceSearchFieldProps) {
       const results = await _searchPlaces(query);
       if (!isMounted()) return;
       setPlaceResults(results);
-      if (results.length === 0) setPlaceError(`Sin resultados para «${query}».`);
+      if (results.length === 0) {
+        setPlaceError(
+          <>
+            Sin resultados para «<bdi>{query}</bdi>».
+          </>,
+        );
+      }
     } catch {
       // Earlier results stay listed: they may still hold the place being looked for.
       if (isMounted()) setPlaceError(_failureText);

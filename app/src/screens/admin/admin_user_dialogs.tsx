@@ -7,7 +7,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
 import { AppTokens } from '../../theme/app_tokens.ts';
@@ -166,7 +166,8 @@ export function AdminConfirmDialog({
 }: {
   route: RouteHandle<boolean>;
   title: string;
-  text: string;
+  /** Names inside it come isolated (`<bdi>`), so their direction stays their own. */
+  text: ReactNode;
   confirmLabel: string;
 }) {
   return (

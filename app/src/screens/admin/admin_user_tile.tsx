@@ -21,9 +21,13 @@ export interface AdminUserTileProps {
 
 /** One account: name, role and state, e-mail, storage and events, and what may be done to it. */
 export function AdminUserTile({ user, trailing, onAction }: AdminUserTileProps) {
-  const subtitle =
-    `${roleLabel(user.role)}${accountStatusText(user)}\n${user.email}\n` +
-    `${formatStorage(user.storage_bytes)} · ${user.events_count} evento(s)`;
+  const subtitle = (
+    <>
+      {`${roleLabel(user.role)}${accountStatusText(user)}\n`}
+      <bdi>{user.email}</bdi>
+      {`\n${formatStorage(user.storage_bytes)} · ${user.events_count} evento(s)`}
+    </>
+  );
   return (
     <Box
       data-testid="admin-user-tile"

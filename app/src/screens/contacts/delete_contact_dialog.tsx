@@ -20,7 +20,8 @@ function _DeleteContactDialog({
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, color: AppTokens.muted, whiteSpace: 'pre-line' }}>
-          {`¿Estás seguro de eliminar a "${contact.displayName}" del directorio?\n\nEsta acción desvinculará a esta persona de todos los eventos donde esté asignada.`}
+          ¿Estás seguro de eliminar a "<bdi>{contact.displayName}</bdi>" del directorio?
+          {'\n\nEsta acción desvinculará a esta persona de todos los eventos donde esté asignada.'}
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>

@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 
 import { AppTokens } from '../../theme/app_tokens.ts';
+import { TypedText } from '../../widgets/typed_text.tsx';
 import { directoryCountLine } from './directory_rules.ts';
 
 const _selected = {
@@ -134,7 +135,7 @@ export function DirectoryFilters({
           data-testid="directory-count"
           sx={{ fontSize: 12, fontWeight: 700, color: AppTokens.muted }}
         >
-          {directoryCountLine(count, selectedTag)}
+          <TypedText parts={directoryCountLine(count, selectedTag)} />
         </Typography>
         <Button
           size="small"

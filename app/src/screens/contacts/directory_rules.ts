@@ -1,6 +1,7 @@
 /** What the directory shows about a list of contacts, apart from drawing it. */
 
 import type { AttendeeItem } from '../../models/attendee.ts';
+import type { TextPart } from '../../widgets/typed_text.tsx';
 
 /** Every tag of the contacts once, in the order first met (contacts in order, then their tags). */
 export function availableTags(contacts: readonly AttendeeItem[]): string[] {
@@ -12,9 +13,9 @@ export function availableTags(contacts: readonly AttendeeItem[]): string[] {
 }
 
 /** "Directorio Maestro (12 personas)", or with the chosen tag: "(3 personas en "VIP")". */
-export function directoryCountLine(count: number, tag: string | null): string {
-  const within = tag === null ? '' : ` en "${tag}"`;
-  return `Directorio Maestro (${String(count)} personas${within})`;
+export function directoryCountLine(count: number, tag: string | null): TextPart[] {
+  const intro = `Directorio Maestro (${String(count)} personas`;
+  return tag === null ? [`${intro})`] : [`${intro} en "`, { typed: tag }, '")'];
 }
 
 /** The number as a dialler takes it: digits and "+" only. */

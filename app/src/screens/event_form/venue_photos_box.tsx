@@ -137,7 +137,11 @@ export const VenuePhotosBox = memo(function VenuePhotosBox({
         <ConfirmDialog
           route={route}
           title="¿Eliminar Foto?"
-          text={`¿Deseas eliminar la foto "${photo.description}"?`}
+          text={
+            <>
+              ¿Deseas eliminar la foto "<bdi>{photo.description}</bdi>"?
+            </>
+          }
           confirmLabel="Eliminar"
         />
       ),

@@ -95,7 +95,11 @@ export function ProtocolSheetScreen({ event }: { event: EventItem }) {
       const saved = await platform.fileSaver.saveBytes(fileName, sheet.bytes, 'application/pdf');
       if (saved) {
         appMessenger.showSnackBar({
-          message: `Documento guardado: ${fileName}`,
+          message: (
+            <>
+              Documento guardado: <bdi>{fileName}</bdi>
+            </>
+          ),
           backgroundColor: AppTokens.success,
         });
       }

@@ -8,6 +8,7 @@ import { type HTMLAttributes, type Ref, useState } from 'react';
 
 import type { AttendeeItem } from '../../../models/attendee.ts';
 import { AppTokens } from '../../../theme/app_tokens.ts';
+import { TypedText } from '../../../widgets/typed_text.tsx';
 import type { SeatingSectionCode } from '../form_state.ts';
 import { AttendeeAvatar } from './attendee_avatar.tsx';
 import { representationLine, SEATING_SECTIONS } from './seating_model.ts';
@@ -113,7 +114,7 @@ export function AttendeeCard({
           <Typography
             sx={{ fontSize: 12, fontWeight: 700, color: AppTokens.representationText, mt: 0.25 }}
           >
-            {representationLine(represented)}
+            <TypedText parts={representationLine(represented)} />
           </Typography>
         )}
       </Box>

@@ -61,7 +61,11 @@ export function AttendeesSection({
       onMove={(to) => {
         bridge.update((current) => moveEntry(current, code, index, to));
         appMessenger.showSnackBar({
-          message: `${entry.displayName} movido(a) a ${sectionInfo(to).label}`,
+          message: (
+            <>
+              <bdi>{entry.displayName}</bdi> movido(a) a {sectionInfo(to).label}
+            </>
+          ),
           floating: true,
           duration: 2000,
         });

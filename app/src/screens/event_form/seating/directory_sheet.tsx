@@ -66,7 +66,8 @@ function _ContactRow(props: {
     border = alpha(AppTokens.gold, 0.7);
     subtitle = (
       <Box component="span" sx={{ whiteSpace: 'pre-line', color: AppTokens.otherSectionText }}>
-        {`${contact.position}\n[Actualmente en: ${sectionInfo(current).label}]`}
+        <bdi>{contact.position}</bdi>
+        {`\n[Actualmente en: ${sectionInfo(current).label}]`}
       </Box>
     );
     action = (
@@ -160,13 +161,22 @@ export function DirectorySheet({
     bridge.update((latest) => placeInSection(latest, code, contact));
     if (current === null) {
       appMessenger.showSnackBar({
-        message: `${contact.displayName} agregado a ${info.label}.`,
+        message: (
+          <>
+            <bdi>{contact.displayName}</bdi> agregado a {info.label}.
+          </>
+        ),
         backgroundColor: AppTokens.success,
         duration: 1000,
       });
     } else {
       appMessenger.showSnackBar({
-        message: `${contact.displayName} movido(a) de ${sectionInfo(current).label} a ${info.label}.`,
+        message: (
+          <>
+            <bdi>{contact.displayName}</bdi> movido(a) de {sectionInfo(current).label} a{' '}
+            {info.label}.
+          </>
+        ),
         backgroundColor: AppTokens.info,
         duration: 2000,
       });

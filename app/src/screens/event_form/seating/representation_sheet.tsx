@@ -47,7 +47,7 @@ export function RepresentationSheet(props: {
         component="h2"
         sx={{ fontWeight: 800, fontSize: 17, color: AppTokens.deepGreen, mb: 1.5 }}
       >
-        {`¿A quién representa ${props.attendee.displayName}?`}
+        ¿A quién representa <bdi>{props.attendee.displayName}</bdi>?
       </Typography>
       <TextField
         fullWidth

@@ -29,7 +29,11 @@ export async function quickRegisterAttendee(
   if (created === null || !isShown()) return;
   bridge.update((seating) => placeInSection(seating, code, created));
   appMessenger.showSnackBar({
-    message: `${created.displayName} registrado en el directorio y agregado a ${label}.`,
+    message: (
+      <>
+        <bdi>{created.displayName}</bdi> registrado en el directorio y agregado a {label}.
+      </>
+    ),
     backgroundColor: AppTokens.success,
   });
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { AttendeeItem } from '../../../models/attendee.ts';
+import { wholeText } from '../../../widgets/test_text.ts';
 import {
   pushRoute,
   renderApp,
@@ -73,7 +74,9 @@ describe('SeatingCard', () => {
       represented: { c2: contact(3) },
     });
     const jorge = within(section('Presídium')).getByRole('generic', { name: 'Jorge Núñez' });
-    expect(within(jorge).getByText('En representación de Raúl, Cónsul')).toBeInTheDocument();
+    expect(
+      within(jorge).getByText(wholeText('En representación de Raúl, Cónsul')),
+    ).toBeInTheDocument();
 
     const [first] = within(section('Presídium')).getAllByRole('button', {
       name: 'Quitar del evento',
@@ -92,7 +95,7 @@ describe('SeatingCard', () => {
     ).toEqual(['Mover a 1ª Fila', 'Mover a Invitados']);
     await user.click(within(menu).getByRole('menuitem', { name: 'Mover a Invitados' }));
     expect(
-      await screen.findByText('Jorge Núñez movido(a) a Lista de Invitados'),
+      await screen.findByText(wholeText('Jorge Núñez movido(a) a Lista de Invitados')),
     ).toBeInTheDocument();
     expect(namesIn('Lista de Invitados')).toEqual(['Jorge Núñez']);
     expect(badgesIn('Presídium')).toEqual(['1']);
@@ -113,7 +116,9 @@ describe('SeatingCard', () => {
     ).toBeInTheDocument();
 
     await user.click(within(row('Jorge Núñez')).getByRole('button', { name: 'Agregar' }));
-    expect(await screen.findByText('Jorge Núñez agregado a Presídium.')).toBeInTheDocument();
+    expect(
+      await screen.findByText(wholeText('Jorge Núñez agregado a Presídium.')),
+    ).toBeInTheDocument();
     // The sheet stays open and already shows the new place.
     expect(within(row('Jorge Núñez')).getByText('En Presídium')).toBeInTheDocument();
 
@@ -121,7 +126,7 @@ describe('SeatingCard', () => {
     expect(
       // Snack bars queue: this one follows the 1-second "agregado" one.
       await screen.findByText(
-        'Marta Ibarra movido(a) de Primera Fila a Presídium.',
+        wholeText('Marta Ibarra movido(a) de Primera Fila a Presídium.'),
         {},
         { timeout: 3000 },
       ),
@@ -170,7 +175,9 @@ describe('SeatingCard', () => {
     );
     await user.click(screen.getByRole('button', { name: 'Guardar y Asignar' }));
     expect(
-      await screen.findByText('Sofía Lara registrado en el directorio y agregado a Presídium.'),
+      await screen.findByText(
+        wholeText('Sofía Lara registrado en el directorio y agregado a Presídium.'),
+      ),
     ).toBeInTheDocument();
     expect(ids(latest.presidium)).toEqual(['c9']);
     expect(ids(latest.guests)).toEqual(['c1']);
@@ -182,9 +189,12 @@ describe('SeatingCard', () => {
       within(section('Primera Fila')).getByRole('generic', { name: 'Jorge Núñez' });
     await user.click(within(jorge()).getByRole('button', { name: 'En representación de...' }));
     const sheet = await screen.findByTestId('representation-sheet');
-    expect(within(sheet).getByText('¿A quién representa Jorge Núñez?')).toBeInTheDocument();
-    // The person cannot represent themselves.
-    expect(within(sheet).queryByText('Jorge Núñez')).not.toBeInTheDocument();
+    expect(
+      within(sheet).getByText(wholeText('¿A quién representa Jorge Núñez?')),
+    ).toBeInTheDocument();
+    // The person cannot represent themselves (the question above the list names them).
+    expect(within(within(sheet).getByRole('list')).queryByText('Jorge Núñez')).toBeNull();
+    expect(within(within(sheet).getByRole('list')).getByText('Marta Ibarra')).toBeInTheDocument();
 
     const requestsBefore = env.server.requests.length;
     await user.type(within(sheet).getByRole('textbox'), 'ALCAL');
@@ -192,7 +202,9 @@ describe('SeatingCard', () => {
     expect(within(sheet).queryByText('Marta Ibarra')).not.toBeInTheDocument();
     await user.click(within(sheet).getByText('Lic. Elena Campos'));
     expect(
-      await within(jorge()).findByText('En representación de Lic. Elena Campos, Alcaldesa'),
+      await within(jorge()).findByText(
+        wholeText('En representación de Lic. Elena Campos, Alcaldesa'),
+      ),
     ).toBeInTheDocument();
 
     await user.click(within(jorge()).getByRole('button', { name: 'En representación de...' }));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AttendeeItem } from '../../../models/attendee.ts';
+import { partsText } from '../../../widgets/typed_text.tsx';
 import type { FormSeating } from '../form_state.ts';
 import {
   currentSectionOf,
@@ -101,7 +102,7 @@ describe('representation texts', () => {
     [person('n', { title: '  ', full_name: 'Ana Ruiz' }), 'En representación de Ana Ruiz, Cargo n'],
     [person('p', { full_name: 'Ana Ruiz', position: '' }), 'En representación de Ana Ruiz'],
   ])('line for %#', (represented, line) => {
-    expect(representationLine(represented)).toBe(line);
+    expect(partsText(representationLine(represented))).toBe(line);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { AttendeeItem } from '../../../models/attendee.ts';
+import type { TextPart } from '../../../widgets/typed_text.tsx';
 import type { FormSeating, SeatingSectionCode } from '../form_state.ts';
 
 /** What each seating section of the form is called and says. */
@@ -150,11 +151,11 @@ export function withRepresentation(
 }
 
 /** The line under a seated person who represents someone. */
-export function representationLine(represented: AttendeeItem): string {
-  const position = represented.position.trim();
-  return position === ''
-    ? `En representación de ${represented.displayName}`
-    : `En representación de ${represented.displayName}, ${represented.position}`;
+export function representationLine(represented: AttendeeItem): TextPart[] {
+  const parts: TextPart[] = ['En representación de ', { typed: represented.displayName }];
+  return represented.position.trim() === ''
+    ? parts
+    : [...parts, ', ', { typed: represented.position }];
 }
 
 /** The representation sheet's local filter over "{display name} {position}". */

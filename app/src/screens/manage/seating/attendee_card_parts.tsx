@@ -9,6 +9,7 @@ import { type KeyboardEvent, memo, type PointerEvent } from 'react';
 
 import type { EventAttendeeItem } from '../../../models/event.ts';
 import { AppTokens } from '../../../theme/app_tokens.ts';
+import { TypedText } from '../../../widgets/typed_text.tsx';
 import { AttendeeAvatar } from './attendee_avatar.tsx';
 import { activatorListener } from './seating_dnd.ts';
 import { representationChipText } from './seating_model.ts';
@@ -136,7 +137,7 @@ export const AttendeeIdentity = memo(function AttendeeIdentity({
               fontFamily: 'inherit',
             }}
           >
-            {chip}
+            <TypedText parts={chip} />
           </ButtonBase>
         )}
       </Box>

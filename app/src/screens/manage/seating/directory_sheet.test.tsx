@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { appMessenger } from '../../../navigation/app_messenger.tsx';
 import { type FixtureRequest, heldReply } from '../../../services/test_fixture_server.ts';
+import { wholeText } from '../../../widgets/test_text.ts';
 import { setUpDetailTestEnvironment } from '../../event_detail/test_support.tsx';
 import {
   bodyOf,
@@ -93,9 +94,9 @@ describe('directory sheet', () => {
     expect(within(here).getByText('En Presídium')).toBeInTheDocument();
     expect(within(here).queryByRole('button')).toBeNull();
     const elsewhere = contactCard('Persona f');
-    expect(within(elsewhere).getByText(/^Cargo f/).textContent).toBe(
-      'Cargo f\n[Actualmente en: Primera Fila]',
-    );
+    expect(
+      within(elsewhere).getByText(wholeText('Cargo f\n[Actualmente en: Primera Fila]')),
+    ).toBeInTheDocument();
     expect(within(elsewhere).getByRole('button', { name: 'Mover aquí' })).toBeInTheDocument();
 
     env.server.json('GET', EVENT_PATH, 200, {
@@ -105,7 +106,9 @@ describe('directory sheet', () => {
     await userEvent.click(
       within(contactCard('Mtra. Persona n')).getByRole('button', { name: 'Agregar' }),
     );
-    expect(await screen.findByText('Mtra. Persona n agregado a Presídium.')).toBeInTheDocument();
+    expect(
+      await screen.findByText(wholeText('Mtra. Persona n agregado a Presídium.')),
+    ).toBeInTheDocument();
     // Snack bars queue one at a time; the next one need not wait for this one to run out.
     act(() => appMessenger.removeCurrentSnackBar());
     expect(bodyOf(requestsTo(env.server, 'POST', ASSIGN_PATH)[0])).toEqual({
@@ -123,7 +126,7 @@ describe('directory sheet', () => {
       within(contactCard('Persona f')).getByRole('button', { name: 'Mover aquí' }),
     );
     expect(
-      await screen.findByText('Persona f movido(a) de Primera Fila a Presídium.'),
+      await screen.findByText(wholeText('Persona f movido(a) de Primera Fila a Presídium.')),
     ).toBeInTheDocument();
     expect(bodyOf(requestsTo(env.server, 'POST', ASSIGN_PATH)[1])).toMatchObject({
       attendee_id: 'f',

@@ -42,9 +42,14 @@ function ContactRow({ contact, sheetSection, current, onPlace }: ContactRowProps
       ? alpha(AppTokens.gold, 0.7)
       : AppTokens.lineSoft;
   const subtitle =
-    current === null
-      ? contact.position
-      : `${contact.position}\n[Actualmente en: ${sectionStyle(current).label}]`;
+    current === null ? (
+      contact.position
+    ) : (
+      <>
+        <bdi>{contact.position}</bdi>
+        {`\n[Actualmente en: ${sectionStyle(current).label}]`}
+      </>
+    );
   return (
     <Box
       data-testid="directory-contact"

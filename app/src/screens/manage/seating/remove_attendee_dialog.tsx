@@ -23,7 +23,7 @@ export function RemoveAttendeeDialog({
       </DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 15, color: AppTokens.muted }}>
-          {`¿Deseas quitar a "${displayName}" de la sección ${sectionLabel} de este evento?`}
+          ¿Deseas quitar a "<bdi>{displayName}</bdi>" de la sección {sectionLabel} de este evento?
         </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>

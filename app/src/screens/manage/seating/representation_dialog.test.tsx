@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 
 import { appMessenger } from '../../../navigation/app_messenger.tsx';
+import { wholeText } from '../../../widgets/test_text.ts';
 import { setUpDetailTestEnvironment } from '../../event_detail/test_support.tsx';
 import {
   bodyOf,
@@ -83,7 +84,7 @@ describe('representation dialog', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('representation-dialog')).toBeNull());
     expect(
-      within(cardOf('Persona a')).getByText('En representación de Gob. Marta Gómez'),
+      within(cardOf('Persona a')).getByText(wholeText('En representación de Gob. Marta Gómez')),
     ).toBeInTheDocument();
     expect(requestsTo(env.server, 'GET', EVENT_PATH)).toHaveLength(loads);
   });
@@ -105,7 +106,9 @@ describe('representation dialog', () => {
       }),
     );
     await userEvent.click(
-      within(cardOf('Persona a')).getByText('En representación de Marta Gómez, Gobernadora'),
+      within(cardOf('Persona a')).getByText(
+        wholeText('En representación de Marta Gómez, Gobernadora'),
+      ),
     );
     expect(within(dialog()).getByTestId('representation-preview')).toHaveTextContent(
       'El "Persona a, Cargo a en representación de Marta Gómez, Gobernadora"',

@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { useIsMounted } from '../../../hooks/use_is_mounted.ts';
 import type { AttendeeItem } from '../../../models/attendee.ts';
@@ -26,6 +26,7 @@ import { appNavigator, useRoute } from '../../../navigation/app_navigator.tsx';
 import { ApiService } from '../../../services/api_service.ts';
 import { AppTokens } from '../../../theme/app_tokens.ts';
 import { showContactFormDialog } from '../../../widgets/contact_form_dialog.tsx';
+import { TypedText } from '../../../widgets/typed_text.tsx';
 import { AttendeeAvatar } from './attendee_avatar.tsx';
 import type { SeatingController } from './seating_controller.tsx';
 import { failureText, showFailure, showNotice, showSuccess } from './seating_messages.ts';
@@ -270,7 +271,7 @@ export function RepresentationDialog({ controller, attendee }: RepresentationDia
                 VISTA PREVIA EN PROTOCOLO Y DISCURSO:
               </Typography>
               <Typography sx={{ mt: 0.5, fontSize: 14, fontStyle: 'italic' }}>
-                {`El "${preview}"`}
+                El "<TypedText parts={preview} />"
               </Typography>
             </Box>
           </Box>
@@ -296,8 +297,13 @@ export function RepresentationDialog({ controller, attendee }: RepresentationDia
   );
 }
 
-function contactLabel(contact: AttendeeItem | undefined): string {
-  return contact ? `${contact.displayName} - ${contact.position}` : '';
+function contactLabel(contact: AttendeeItem | undefined): ReactNode {
+  if (!contact) return '';
+  return (
+    <>
+      <bdi>{contact.displayName}</bdi> - <bdi>{contact.position}</bdi>
+    </>
+  );
 }
 
 export function openRepresentationDialog(

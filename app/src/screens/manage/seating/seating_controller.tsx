@@ -104,11 +104,17 @@ export class SeatingController {
         }
         this.reload();
         if (this.isShown()) {
-          showSuccess(`${attendee.full_name} movido(a) a ${sectionStyle(target).label}`, {
-            duration: 2000,
-            floating: true,
-            icon: <CheckCircleIcon sx={{ color: 'common.white' }} fontSize="small" />,
-          });
+          const label = sectionStyle(target).label;
+          showSuccess(
+            <>
+              <bdi>{attendee.full_name}</bdi> movido(a) a {label}
+            </>,
+            {
+              duration: 2000,
+              floating: true,
+              icon: <CheckCircleIcon sx={{ color: 'common.white' }} fontSize="small" />,
+            },
+          );
         }
       } catch (error) {
         if (this.isShown()) showFailure(`Error al mover asistente: ${errorText(error)}`);
@@ -170,7 +176,13 @@ export class SeatingController {
     try {
       await ApiService.removeEventAttendee(attendee.attendee_id, this.eventId, section);
       this.reload();
-      if (this.isShown()) showSuccess(`"${attendee.displayName}" ha sido quitado del evento.`);
+      if (this.isShown()) {
+        showSuccess(
+          <>
+            "<bdi>{attendee.displayName}</bdi>" ha sido quitado del evento.
+          </>,
+        );
+      }
     } catch (error) {
       if (this.isShown()) showFailure(`Error al desvincular: ${failureText(error)}`);
     }
@@ -190,10 +202,18 @@ export class SeatingController {
       this.reload();
       if (!isSheetShown()) return;
       if (placement.kind === 'add') {
-        showSuccess(`${contact.displayName} agregado a ${label}.`, { duration: 1000 });
+        showSuccess(
+          <>
+            <bdi>{contact.displayName}</bdi> agregado a {label}.
+          </>,
+          { duration: 1000 },
+        );
       } else {
         showSuccess(
-          `${contact.displayName} movido(a) de ${sectionStyle(placement.from).label} a ${label}.`,
+          <>
+            <bdi>{contact.displayName}</bdi> movido(a) de {sectionStyle(placement.from).label} a{' '}
+            {label}.
+          </>,
           { duration: 2000, background: AppTokens.info },
         );
       }
@@ -211,7 +231,13 @@ export class SeatingController {
       const position = this.lists.value[section].length;
       await ApiService.assignEventAttendee(contact.id, this.eventId, position, section);
       this.reload();
-      if (this.isShown()) showSuccess(`${contact.displayName} agregado a ${label}.`);
+      if (this.isShown()) {
+        showSuccess(
+          <>
+            <bdi>{contact.displayName}</bdi> agregado a {label}.
+          </>,
+        );
+      }
     } catch (error) {
       if (this.isShown()) {
         showFailure(`Contacto creado, pero no se pudo asignar: ${failureText(error)}`);

@@ -9,7 +9,7 @@ export function failureText(error: unknown): string {
 }
 
 export function showSuccess(
-  message: string,
+  message: ReactNode,
   options: { duration?: number; floating?: boolean; icon?: ReactNode; background?: string } = {},
 ): void {
   appMessenger.showSnackBar({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { EventAttendeeItem } from '../../../models/event.ts';
+import { partsText, type TextPart } from '../../../widgets/typed_text.tsx';
 import {
   attendeeMenuEntries,
   avatarUrl,
@@ -85,7 +86,9 @@ describe('representation texts', () => {
     ['', 'Gobernadora', 'Lic. Ana Ruiz, Secretaria (en representación)'],
     ['', '', 'Lic. Ana Ruiz, Secretaria (en representación)'],
   ])('preview for name %j and position %j', (representedName, representedPosition, expected) => {
-    expect(representationPreview({ ...base, representedName, representedPosition })).toBe(expected);
+    expect(
+      partsText(representationPreview({ ...base, representedName, representedPosition })),
+    ).toBe(expected);
   });
 
   it.each([
@@ -106,7 +109,28 @@ describe('representation texts', () => {
       full_name: 'Ana',
       ...fields,
     });
-    expect(representationChipText(attendee)).toBe(expected);
+    const chip = representationChipText(attendee);
+    expect(chip && partsText(chip)).toBe(expected);
+  });
+
+  it('marks every name and position in them as typed text', () => {
+    const typed = (parts: readonly TextPart[] | null) =>
+      (parts ?? []).flatMap((part) => (typeof part === 'string' ? [] : [part.typed]));
+    const preview = representationPreview({
+      ...base,
+      representedName: 'Marta Gómez',
+      representedPosition: 'Gobernadora',
+    });
+    expect(typed(preview)).toEqual(['Lic. Ana Ruiz', 'Secretaria', 'Marta Gómez', 'Gobernadora']);
+    const attendee = EventAttendeeItem.fromJson({
+      id: 's',
+      attendee_id: 'a',
+      full_name: 'Ana',
+      is_representative: true,
+      represented_name: 'Marta',
+      represented_position: 'Gobernadora',
+    });
+    expect(typed(representationChipText(attendee))).toEqual(['Marta', 'Gobernadora']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { EventAttendeeItem, EventItem } from '../../../models/event.ts';
+import type { TextPart } from '../../../widgets/typed_text.tsx';
 
 /** The section code stored in an attendee's "role_type" and sent to the backend. */
 export type SectionCode = 'PRESIDIUM' | 'FIRST_ROW' | 'GUEST';
@@ -120,10 +121,11 @@ export function avatarUrl(photoPath: string | null, mediaOrigin: string): string
 }
 
 /** The card's amber chip, or null when the person attends for themself. */
-export function representationChipText(attendee: EventAttendeeItem): string | null {
+export function representationChipText(attendee: EventAttendeeItem): TextPart[] | null {
   if (!attendee.is_representative) return null;
   const post = attendee.represented_position ?? '';
-  return `En representación de ${attendee.represented_name ?? ''}${post !== '' ? `, ${post}` : ''}`;
+  const parts: TextPart[] = ['En representación de ', { typed: attendee.represented_name ?? '' }];
+  return post !== '' ? [...parts, ', ', { typed: post }] : parts;
 }
 
 export interface RepresentationPreviewInput {
@@ -139,11 +141,13 @@ export function representationPreview({
   position,
   representedName,
   representedPosition,
-}: RepresentationPreviewInput): string {
+}: RepresentationPreviewInput): TextPart[] {
   const name = representedName.trim();
   const post = representedPosition.trim();
-  const intro = `${displayName}, ${position}`;
-  if (name !== '' && post !== '') return `${intro} en representación de ${name}, ${post}`;
-  if (name !== '') return `${intro} en representación de ${name}`;
-  return `${intro} (en representación)`;
+  const intro: TextPart[] = [{ typed: displayName }, ', ', { typed: position }];
+  if (name !== '' && post !== '') {
+    return [...intro, ' en representación de ', { typed: name }, ', ', { typed: post }];
+  }
+  if (name !== '') return [...intro, ' en representación de ', { typed: name }];
+  return [...intro, ' (en representación)'];
 }

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { EventItem } from '../../../models/event.ts';
 import { heldReply } from '../../../services/test_fixture_server.ts';
+import { wholeText } from '../../../widgets/test_text.ts';
 import { setUpDetailTestEnvironment } from '../../event_detail/test_support.tsx';
 import { SeatingController } from './seating_controller.tsx';
 import {
@@ -78,7 +79,7 @@ describe('SeatingSection', () => {
     expect(within(cardOf('Persona g')).queryByRole('button', repButton)).toBeNull();
     expect(within(cardOf('Persona r')).getByRole('button', repButton)).toBeInTheDocument();
     expect(
-      within(cardOf('Persona r')).getByText('En representación de Marta Gómez'),
+      within(cardOf('Persona r')).getByText(wholeText('En representación de Marta Gómez')),
     ).toBeInTheDocument();
     expect(within(cardOf('Persona a')).getByRole('button', repButton)).toBeInTheDocument();
     // The handle has a name of its own for people who move cards with the keyboard.
@@ -158,7 +159,9 @@ describe('SeatingSection', () => {
       first_row: [seat('f1'), seat('f2'), seat('a', { role_type: 'FIRST_ROW' })],
     });
     await chooseFromMenu('Persona a', 'Mover a 1ª Fila');
-    expect(await screen.findByText('Persona a movido(a) a Primera Fila')).toBeInTheDocument();
+    expect(
+      await screen.findByText(wholeText('Persona a movido(a) a Primera Fila')),
+    ).toBeInTheDocument();
     expect(bodyOf(requestsTo(env.server, 'POST', ASSIGN_PATH)[0])).toEqual({
       attendee_id: 'a',
       role_type: 'FIRST_ROW',
@@ -189,7 +192,9 @@ describe('SeatingSection', () => {
     await chooseFromMenu('Persona g', 'Quitar del evento');
     expect(
       screen.getByText(
-        '¿Deseas quitar a "Dra. Persona g" de la sección Lista de Invitados de este evento?',
+        wholeText(
+          '¿Deseas quitar a "Dra. Persona g" de la sección Lista de Invitados de este evento?',
+        ),
       ),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
@@ -199,7 +204,7 @@ describe('SeatingSection', () => {
     await chooseFromMenu('Persona g', 'Quitar del evento');
     await userEvent.click(screen.getByRole('button', { name: 'Quitar' }));
     expect(
-      await screen.findByText('"Dra. Persona g" ha sido quitado del evento.'),
+      await screen.findByText(wholeText('"Dra. Persona g" ha sido quitado del evento.')),
     ).toBeInTheDocument();
     expect(requestsTo(env.server, 'DELETE', `${ASSIGN_PATH}/g`)[0]?.url).toBe(
       `${ASSIGN_PATH}/g?role_type=GUEST`,
