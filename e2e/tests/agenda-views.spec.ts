@@ -41,7 +41,7 @@ test.describe('the executive browses the agenda', () => {
     expect(dots).toBeGreaterThan(0);
     const tiles = page.getByTestId('month-event-tile').filter({ visible: true });
     const before = await tiles.count();
-    await page.screenshot({ path: shot('month') });
+    await page.screenshot({ path: shot('month'), animations: 'disabled' });
     if (before > 0) {
       const firstTitle = (await tiles.first().locator('p').nth(0).textContent()) ?? '';
       await page.getByRole('textbox', { name: 'Búsqueda' }).fill(firstTitle.slice(0, 8));
