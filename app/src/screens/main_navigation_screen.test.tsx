@@ -9,6 +9,7 @@ import {
   MemoryCacheStore,
   MemoryPreferences,
   MemorySecureStore,
+  platform,
   setPlatformForTests,
 } from '../platform/index.ts';
 import { ApiService, resetApiServiceForTests } from '../services/api_service.ts';
@@ -18,6 +19,7 @@ import {
   heldReply,
   startFixtureServer,
 } from '../services/test_fixture_server.ts';
+import { layOutPhoneHeight } from './agenda/test_fixtures.ts';
 import { MainNavigationScreen } from './main_navigation_screen.tsx';
 
 const todayPath = '/api/v1/events/today-upcoming';
@@ -118,6 +120,28 @@ describe('MainNavigationScreen', () => {
     expect(screen.queryAllByRole('tabpanel', { hidden: true })).toHaveLength(0);
     held.release();
     await screen.findAllByRole('tabpanel', { hidden: true });
+  });
+
+  it('shows the lists stored by the last session while the backend is asked, then its answer', async () => {
+    const undoLayout = layOutPhoneHeight();
+    onTestFinished(undoLayout);
+    const soon = new Date(Date.now() + 60 * 60_000).toISOString();
+    const stored = JSON.stringify([{ id: 'e1', title: 'Copia guardada', start_time: soon }]);
+    await platform.cacheStore.set('u_u1_today_upcoming_events', stored);
+    await platform.cacheStore.set('u_u1_all_events', stored);
+    const held = heldReply({
+      status: 200,
+      body: JSON.stringify([{ id: 'e1', title: 'Respuesta nueva', start_time: soon }]),
+    });
+    server.route('GET', todayPath, held.handler);
+    await renderShell('CEO', { expectTabs: false });
+    await held.requested;
+    const today = screen.getByTestId('main-tab-today');
+    expect(await within(today).findByText('Copia guardada')).toBeInTheDocument();
+
+    held.release();
+    expect(await within(today).findByText('Respuesta nueva')).toBeInTheDocument();
+    expect(within(today).queryByText('Copia guardada')).not.toBeInTheDocument();
   });
 
   it('reloads silently on a tab change but not when the current tab is tapped again', async () => {

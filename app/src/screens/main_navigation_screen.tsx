@@ -27,7 +27,7 @@ import { AppTokens } from '../theme/app_tokens.ts';
 import { AppBottomNav, AppNavItem } from '../widgets/app_bottom_nav.tsx';
 import type { AdminUsersScreenProps } from './admin_users_screen.tsx';
 import type { AgendaViewProps } from './agenda/agenda_actions.tsx';
-import { takeAgendaRequests } from './agenda/agenda_requests.ts';
+import { takeAgendaLoad } from './agenda/agenda_requests.ts';
 import { keepSameEvents } from './agenda/same_events.ts';
 import type { AssistantEventsManagementScreenProps } from './assistant_events_management_screen.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
@@ -142,15 +142,29 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
   const _loadData = useCallback(
     async (silent = false): Promise<void> => {
       const shown = listsRef.current;
-      if (!silent && shown.today.length === 0 && shown.all.length === 0) {
+      const firstLoad = !silent && shown.today.length === 0 && shown.all.length === 0;
+      if (firstLoad) {
         setLoading(true);
         setError(null);
       } else {
         setRefreshing(true);
       }
       runningLoads.current += 1;
+      // Once the backend has answered, the stored lists are out of date and must not be shown.
+      let answered = false;
       try {
-        const requests = takeAgendaRequests(session);
+        const { requests, stored } = takeAgendaLoad(session);
+        if (firstLoad) {
+          // The lists stored by the last session on this device stand in while the backend is
+          // asked; an unchanged answer then keeps them, so nothing is drawn twice.
+          void stored().then((lists) => {
+            if (!lists || answered || !isMounted() || listsRef.current !== shown) return;
+            const next = { today: lists.today, all: lists.all ?? lists.today };
+            listsRef.current = next;
+            setLists(next);
+            setLoading(false);
+          });
+        }
         const today = await requests.today;
         let all: readonly EventItem[] = today;
         if (requests.all) {
@@ -161,6 +175,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
             all = today;
           }
         }
+        answered = true;
         if (!isMounted()) return;
         // An answer equal to the one shown keeps its arrays, so no view redraws for it.
         const shownLists = listsRef.current;
@@ -176,6 +191,7 @@ export function MainNavigationScreen({ session }: { session: UserSession }) {
         setRefreshing(false);
         setError(null);
       } catch (failure) {
+        answered = true;
         if (!isMounted()) return;
         setError(errorText(failure).replaceAll('Exception:', '').trim());
         setLoading(false);

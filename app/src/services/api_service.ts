@@ -385,6 +385,26 @@ async function _getCached<T>(
   throw error;
 }
 
+/**
+ * The copy stored by the latest read of `name` for the signed-in user, decoded, or null when
+ * there is none (or it cannot be read). It also becomes the decoded answer of its tag, so a 304
+ * to the read that follows hands back these very records.
+ */
+async function _storedCopy<T>(name: string, decode: (text: string) => T): Promise<T | null> {
+  const session = ApiService.currentSession;
+  const key = _cacheKey(name);
+  const etag = await _readCache(_etagKey(key));
+  const text = await _readCache(key);
+  if (text === null || !_sameSignedInUser(session)) return null;
+  try {
+    const value = decode(text);
+    if (etag && !_decodedAnswers.has(key)) _rememberDecoded(key, etag, decode, value);
+    return value;
+  } catch {
+    return null;
+  }
+}
+
 /** The stored copy under `key` with the offline flag raised, or `error` when there is none. */
 async function _fromCacheInstead<T>(
   key: string,
@@ -890,6 +910,16 @@ export class ApiService {
     );
     _announceRead(session, events);
     return events;
+  }
+
+  /** Today's list as the last read stored it, to show while the backend is asked; null without one. */
+  static storedTodayAndUpcomingEvents(): Promise<EventItem[] | null> {
+    return _storedCopy('today_upcoming_events', eventsFrom);
+  }
+
+  /** The full list as the last read stored it; null without one. */
+  static storedAllEvents(): Promise<EventItem[] | null> {
+    return _storedCopy('all_events', eventsFrom);
   }
 
   static async getAllEvents(): Promise<EventItem[]> {
