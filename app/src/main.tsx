@@ -34,23 +34,36 @@ const EventDetailViewerScreen = LazyEventDetailViewerScreen.Component;
 
 type _RestoreResult = { state: 'pending' } | { state: 'done'; session: UserSession | null };
 
+/** Restores the stored session; a failed restore counts as no session. */
+function _restoreSession(): Promise<UserSession | null> {
+  return ApiService.restoreSession()
+    .catch((error: unknown) => {
+      debugLog('', `No se pudo restaurar la sesión: ${describeError(error)}`);
+      return null;
+    })
+    .then((session) => {
+      // Without a session the login screen comes next: fetch it while the gate still waits.
+      if (!session) void LazyLoginScreen.preload();
+      // With one, the shell's first lists are asked for now, while the shell is drawn.
+      else startAgendaRequestsEarly(session);
+      return session;
+    });
+}
+
+/**
+ * The restore started before the first frame, so reading the stored session overlaps the
+ * drawing of the waiting page. The first gate takes it; any later one restores anew.
+ */
+let _startedRestore: Promise<UserSession | null> | null = null;
+
 /** Chooses the first screen once: the main navigation with a stored session, else the login. */
 function SessionGate() {
-  // Started once per gate; a failed restore counts as no session.
-  const [restore] = useState(() =>
-    ApiService.restoreSession()
-      .catch((error: unknown) => {
-        debugLog('', `No se pudo restaurar la sesión: ${describeError(error)}`);
-        return null;
-      })
-      .then((session) => {
-        // Without a session the login screen comes next: fetch it while the gate still waits.
-        if (!session) void LazyLoginScreen.preload();
-        // With one, the shell's first lists are asked for now, while the shell is drawn.
-        else startAgendaRequestsEarly(session);
-        return session;
-      }),
-  );
+  // Started once per gate.
+  const [restore] = useState(() => {
+    const started = _startedRestore;
+    _startedRestore = null;
+    return started ?? _restoreSession();
+  });
   const [result, setResult] = useState<_RestoreResult>({ state: 'pending' });
   useEffect(() => {
     let shown = true;
@@ -219,6 +232,7 @@ async function main(container: HTMLElement): Promise<void> {
   }
   _registerServiceWorker();
   document.title = 'Brenvo';
+  _startedRestore = _restoreSession();
   createRoot(container).render(
     <StrictMode>
       <BrenvoApp />
