@@ -6,6 +6,7 @@ import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import type { MouseEvent, ReactNode, SyntheticEvent } from 'react';
 import { memo, useId } from 'react';
 
@@ -24,30 +25,87 @@ export interface EventTimeChipProps {
   readonly showDay?: boolean;
 }
 
+// Every card draws these, and a list draws many cards: styles made once, not per draw.
+const _TimeChip = styled('span')({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 6,
+  padding: '5px 10px',
+  borderRadius: 10,
+  backgroundColor: '#1D4A3C',
+  color: '#F6F3EA',
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: 1.2,
+  whiteSpace: 'nowrap',
+});
+const _clockIcon = { fontSize: 14, color: '#C19A5B' } as const;
+const _placeIcon = { fontSize: 18, color: '#4F5D56' } as const;
+const _darkActionIcon = { fontSize: 20, color: '#1D4A3C' } as const;
+const _greenActionIcon = { fontSize: 20, color: '#1F7A46' } as const;
+const _largeGreenActionIcon = { fontSize: 22, color: '#1F7A46' } as const;
+const _largeDarkActionIcon = { fontSize: 22, color: '#1D4A3C' } as const;
+
+const _cardFrame = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  backgroundColor: '#FFFFFF',
+  borderRadius: 22,
+  border: '1.5px solid #E6E9E5',
+  boxShadow: '0 8px 20px rgba(15, 47, 38, 0.07)',
+  padding: 18,
+  overflow: 'hidden',
+  '&[data-private]': { border: '2px solid #7A3E9D' },
+} as const;
+const _StillCard = styled('div')(_cardFrame);
+// Cast back: the styled wrapper's props lose ButtonBase's `component`.
+const _TappableCard = styled(ButtonBase)({
+  ..._cardFrame,
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  '& .MuiTouchRipple-rippleVisible': { animationDuration: '200ms' },
+}) as typeof ButtonBase;
+const _FullWidth = styled('div')({ width: '100%' });
+const _ChipRow = styled('div')({ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' });
+// Passes every attribute on, `elementtiming` among them (the default drops unknown ones).
+const _Title = styled('h3', {
+  shouldForwardProp: (prop) => prop !== 'sx' && prop !== 'theme' && prop !== 'ownerState',
+})({
+  margin: '12px 0 0',
+  fontSize: 20,
+  fontWeight: 800,
+  color: '#0F2F26',
+  lineHeight: 1.25,
+});
+const _PlaceRow = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  marginTop: 8,
+  minWidth: 0,
+});
+const _PlaceName = styled('p')({
+  margin: 0,
+  minWidth: 0,
+  fontSize: 14,
+  fontWeight: 600,
+  lineHeight: 1.5,
+  color: '#4F5D56',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+const _ActionRow = styled('div')({ display: 'flex', gap: 10, marginTop: 14 });
+const _SquareButton = styled(IconButton)({ width: 38, height: 38, borderRadius: 12 });
+
 /** The dark green time label of an event card. */
 export function EventTimeChip({ event, showDay = false }: EventTimeChipProps) {
   return (
-    <Box
-      component="span"
-      data-testid="event-time-chip"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '6px',
-        px: '10px',
-        py: '5px',
-        borderRadius: '10px',
-        bgcolor: '#1D4A3C',
-        color: '#F6F3EA',
-        fontSize: 12,
-        fontWeight: 700,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <AccessTimeIcon sx={{ fontSize: 14, color: '#C19A5B' }} aria-hidden />
+    <_TimeChip data-testid="event-time-chip">
+      <AccessTimeIcon style={_clockIcon} aria-hidden />
       {timeChipLabel(event.start_time, event.timeRangeLabel, showDay, new Date())}
-    </Box>
+    </_TimeChip>
   );
 }
 
@@ -89,22 +147,17 @@ function SquareAction({
 }) {
   return (
     <Tooltip title={title}>
-      <IconButton
+      <_SquareButton
         aria-label={title}
         onClick={(e: MouseEvent) => {
           e.stopPropagation();
           onPress();
         }}
-        sx={{
-          width: 38,
-          height: 38,
-          borderRadius: '12px',
-          bgcolor: background,
-          '&:hover': { bgcolor: background },
-        }}
+        // Inline, so hovering keeps the same colour.
+        style={{ backgroundColor: background }}
       >
         {children}
-      </IconButton>
+      </_SquareButton>
     </Tooltip>
   );
 }
@@ -159,19 +212,12 @@ function TeamMemberDetails({
   const hasFeedback = event.feedback_notes != null;
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '8px', minWidth: 0 }}>
-        <PlaceOutlinedIcon sx={{ fontSize: 18, color: '#4F5D56' }} aria-hidden />
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: '#4F5D56', minWidth: 0 }}>
-          {event.location_name}
-        </Typography>
-      </Box>
+      <_PlaceRow>
+        <PlaceOutlinedIcon style={_placeIcon} aria-hidden />
+        <_PlaceName>{event.location_name}</_PlaceName>
+      </_PlaceRow>
       {/* The buttons keep their presses from reaching the card's own tap and ripple. */}
-      <Box
-        onMouseDown={stopPress}
-        onTouchStart={stopPress}
-        onKeyDown={stopPress}
-        sx={{ display: 'flex', gap: '10px', mt: '14px' }}
-      >
+      <_ActionRow onMouseDown={stopPress} onTouchStart={stopPress} onKeyDown={stopPress}>
         <SquareAction
           title="Cómo llegar"
           background="#F6F4EC"
@@ -179,25 +225,25 @@ function TeamMemberDetails({
             openDirections(event);
           }}
         >
-          <DirectionsIcon sx={{ fontSize: 20, color: '#1D4A3C' }} />
+          <DirectionsIcon style={_darkActionIcon} />
         </SquareAction>
         {event.has_speech && onTeleprompter ? (
           <SquareAction title="Teleprónter" background="#E3F1E8" onPress={onTeleprompter}>
-            <PlayArrowRoundedIcon sx={{ fontSize: 22, color: '#1F7A46' }} />
+            <PlayArrowRoundedIcon style={_largeGreenActionIcon} />
           </SquareAction>
         ) : null}
         {onFeedback ? (
           hasFeedback ? (
             <SquareAction title="Bitácora registrada" background="#E3F1E8" onPress={onFeedback}>
-              <CheckCircleIcon sx={{ fontSize: 20, color: '#1F7A46' }} />
+              <CheckCircleIcon style={_greenActionIcon} />
             </SquareAction>
           ) : (
             <SquareAction title="Agregar bitácora" background="#F6F4EC" onPress={onFeedback}>
-              <EditNoteIcon sx={{ fontSize: 22, color: '#1D4A3C' }} />
+              <EditNoteIcon style={_largeDarkActionIcon} />
             </SquareAction>
           )
         ) : null}
-      </Box>
+      </_ActionRow>
     </>
   );
 }
@@ -213,34 +259,20 @@ function EventCardView({
   const titleId = useId();
   const isReader = ApiService.currentSession?.role === 'READER';
   const description = event.description?.trim() ?? '';
-  const frame = {
-    display: 'block',
-    width: '100%',
-    textAlign: 'left',
-    bgcolor: '#FFFFFF',
-    borderRadius: '22px',
-    border: event.isPrivate ? '2px solid #7A3E9D' : '1.5px solid #E6E9E5',
-    boxShadow: '0 8px 20px rgba(15, 47, 38, 0.07)',
-    p: '18px',
-    overflow: 'hidden',
-  } as const;
-
   const content = (
     <>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'center' }}>
+      <_ChipRow>
         <EventTimeChip event={event} showDay={showDay} />
         {StatusBadge.visibility(event)}
         {event.has_speech ? StatusBadge.speech() : null}
-      </Box>
-      <Typography
+      </_ChipRow>
+      <_Title
         id={titleId}
-        component="h3"
         // Lets the start-up benchmark read when the first card's text was painted.
         {...{ elementtiming: 'agenda-card' }}
-        sx={{ mt: '12px', fontSize: 20, fontWeight: 800, color: '#0F2F26', lineHeight: 1.25 }}
       >
         {event.title}
-      </Typography>
+      </_Title>
       {isReader ? (
         <>
           {description !== '' ? (
@@ -259,26 +291,21 @@ function EventCardView({
   // A reader's card is never tappable, whatever the caller passed.
   if (isReader || !onTap) {
     return (
-      <Box data-testid="event-card" sx={frame}>
+      <_StillCard data-testid="event-card" data-private={event.isPrivate || undefined}>
         {content}
-      </Box>
+      </_StillCard>
     );
   }
   return (
-    <ButtonBase
+    <_TappableCard
       component="div"
       data-testid="event-card"
+      data-private={event.isPrivate || undefined}
       aria-labelledby={titleId}
       onClick={onTap}
-      sx={{
-        ...frame,
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        '& .MuiTouchRipple-rippleVisible': { animationDuration: '200ms' },
-      }}
     >
-      <Box sx={{ width: '100%' }}>{content}</Box>
-    </ButtonBase>
+      <_FullWidth>{content}</_FullWidth>
+    </_TappableCard>
   );
 }
 
