@@ -32,13 +32,10 @@ import { keepSameEvents } from './agenda/same_events.ts';
 import type { AssistantEventsManagementScreenProps } from './assistant_events_management_screen.tsx';
 import { ConfirmDialog } from './profile/confirm_dialog.tsx';
 import { errorText } from './profile/error_text.ts';
-import { ProfileTab } from './profile_tab.tsx';
+import type { ProfileTabProps } from './profile_tab.tsx';
 import { TodayAgendaView } from './today_agenda_view.tsx';
 
 const LoginScreen = LazyLoginScreen.Component;
-// Every tab is redrawn with the shell (a reload's bar, a tab change); a hidden tab whose
-// props did not change skips it.
-const _ProfileTab = memo(ProfileTab);
 
 // The tabs behind the first one are fetched once the first tab is on screen, so their code
 // and their drawing never hold up the agenda's first paint.
@@ -55,6 +52,15 @@ const WeekAgendaView = lazyComponent<AgendaViewProps>(
       .then(() => import('./week_agenda_view.tsx'))
       .then((module) => module.WeekAgendaView),
   { name: 'WeekAgendaView' },
+).Component;
+// Every tab is redrawn with the shell (a reload's bar, a tab change); a hidden tab whose
+// props did not change skips it.
+const _ProfileTab = lazyComponent<ProfileTabProps>(
+  () =>
+    afterNextPaint()
+      .then(() => import('./profile_tab.tsx'))
+      .then((module) => memo(module.ProfileTab)),
+  { name: 'ProfileTab' },
 ).Component;
 const ContactsScreen = lazyComponent<object>(
   () =>

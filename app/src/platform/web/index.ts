@@ -1,4 +1,4 @@
-import type { Platform } from '../types.ts';
+import type { BiometricVault, Platform } from '../types.ts';
 import { WebCacheStore } from './cache_store.ts';
 import {
   WebAppLifecycle,
@@ -13,7 +13,22 @@ import { WebNetworkInfo } from './network.ts';
 import { WebFileSaver, WebPickers } from './pickers.ts';
 import { WebPreferences } from './preferences.ts';
 import { WebSecureStore } from './secure_store.ts';
-import { WebAuthnBiometricVault } from './webauthn_vault.ts';
+
+/**
+ * The passkey vault, fetched the first time it is asked anything: only the login screen and the
+ * profile use it, and its WebAuthn code would otherwise weigh on every start.
+ */
+function lazyBiometricVault(load: () => Promise<BiometricVault>): BiometricVault {
+  let vault: Promise<BiometricVault> | null = null;
+  const loaded = () => (vault ??= load());
+  return {
+    isAvailable: async () => (await loaded()).isAvailable(),
+    hasSecret: async () => (await loaded()).hasSecret(),
+    seal: async (account, secret, options) => (await loaded()).seal(account, secret, options),
+    open: async (options) => (await loaded()).open(options),
+    clear: async () => (await loaded()).clear(),
+  };
+}
 
 export function createWebPlatform(): Platform {
   const preferences = new WebPreferences();
@@ -24,7 +39,11 @@ export function createWebPlatform(): Platform {
     secureStore,
     files: new WebFileStore(),
     push: new WebPushMessaging(),
-    biometric: new WebAuthnBiometricVault(preferences, secureStore),
+    biometric: lazyBiometricVault(() =>
+      import('./webauthn_vault.ts').then(
+        ({ WebAuthnBiometricVault }) => new WebAuthnBiometricVault(preferences, secureStore),
+      ),
+    ),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
     wakeLock: new WebWakeLock(),
