@@ -12,6 +12,37 @@ import { type ReactNode, useState } from 'react';
 import type { RouteHandle } from '../../navigation/app_navigator.tsx';
 import { AppTokens } from '../../theme/app_tokens.ts';
 
+/** The account's name and e-mail, as both the create and the edit dialog ask for them. */
+function NameAndEmailFields(props: {
+  fullName: string;
+  email: string;
+  onFullNameChange: (text: string) => void;
+  onEmailChange: (text: string) => void;
+}) {
+  return (
+    <>
+      <TextField
+        label="Nombre completo"
+        value={props.fullName}
+        onChange={(event) => props.onFullNameChange(event.target.value)}
+        fullWidth
+        margin="dense"
+        autoComplete="off"
+      />
+      <TextField
+        label="Correo electrónico"
+        type="email"
+        value={props.email}
+        onChange={(event) => props.onEmailChange(event.target.value)}
+        fullWidth
+        margin="dense"
+        autoComplete="off"
+        slotProps={{ htmlInput: { inputMode: 'email' } }}
+      />
+    </>
+  );
+}
+
 /** The body of a new team account, as the backend takes it. */
 export type NewTeamUserBody = {
   role: 'READER' | 'CEO';
@@ -58,23 +89,11 @@ export function CreateTeamUserDialog({ route }: { route: RouteHandle<NewTeamUser
           <MenuItem value="READER">Lector</MenuItem>
           <MenuItem value="CEO">CEO</MenuItem>
         </TextField>
-        <TextField
-          label="Nombre completo"
-          value={fullName}
-          onChange={(event) => setFullName(event.target.value)}
-          fullWidth
-          margin="dense"
-          autoComplete="off"
-        />
-        <TextField
-          label="Correo electrónico"
-          type="email"
-          value={email}
-          onChange={(event) => setEmail(event.target.value)}
-          fullWidth
-          margin="dense"
-          autoComplete="off"
-          slotProps={{ htmlInput: { inputMode: 'email' } }}
+        <NameAndEmailFields
+          fullName={fullName}
+          email={email}
+          onFullNameChange={setFullName}
+          onEmailChange={setEmail}
         />
         <TextField
           label="Contraseña inicial"
@@ -122,23 +141,11 @@ export function EditAdminUserDialog({
     <>
       <DialogTitle sx={_titleSx}>Editar usuario</DialogTitle>
       <DialogContent>
-        <TextField
-          label="Nombre completo"
-          value={fullName}
-          onChange={(event) => setFullName(event.target.value)}
-          fullWidth
-          margin="dense"
-          autoComplete="off"
-        />
-        <TextField
-          label="Correo electrónico"
-          type="email"
-          value={email}
-          onChange={(event) => setEmail(event.target.value)}
-          fullWidth
-          margin="dense"
-          autoComplete="off"
-          slotProps={{ htmlInput: { inputMode: 'email' } }}
+        <NameAndEmailFields
+          fullName={fullName}
+          email={email}
+          onFullNameChange={setFullName}
+          onEmailChange={setEmail}
         />
       </DialogContent>
       <DialogActions sx={_actionsSx}>
